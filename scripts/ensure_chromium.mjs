@@ -1,0 +1,40 @@
+// Makes sure the end-to-end tests have Debian's Chromium and a CJK font. As root it installs what is
+// missing with apt; otherwise it says what to install and fails.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const candidate of ['/usr/bin/chromium', '/usr/lib/chromium/chromium', '/usr/bin/chromium-browser']) {
+    if (existsSync(candidate)) return candidate;
+  }
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() : null;
+}
+
+function hasCjkFont() {
+  const result = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.trim() !== '';
+}
+
+function missingPackages() {
+  const missing = [];
+  if (!chromiumPath()) missing.push('chromium');
+  if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  return missing;
+}
+
+const missing = missingPackages();
+if (missing.length > 0) {
+  if (process.getuid?.() === 0) {
+    console.log(`installing ${missing.join(' ')} with apt-get`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+  } else {
+    console.error(`The end-to-end tests need: ${missing.join(' ')}. Install them, e.g.`);
+    console.error(`  sudo apt-get install ${missing.join(' ')}`);
+    console.error('or point CHROMIUM_PATH at a Chromium binary.');
+    process.exit(1);
+  }
+}

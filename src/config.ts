@@ -1,0 +1,49 @@
+// Build settings. Vite replaces every `import.meta.env.VITE_*` read below at build time, so one
+// source tree can be pointed at any backend by setting these variables for `vite build`.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** True for an https address, or for an http address on this machine (development and tests). */
+export function isAllowedBackendUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
+}
+
+/** The backend base address must end in "/api/" and be https (loopback http is allowed for development). */
+export function checkBackendBaseUrl(url: string): string {
+  if (!isAllowedBackendUrl(url)) {
+    throw new Error(`VITE_API_BASE_URL must be an https address (or loopback http), got "${url}"`);
+  }
+  if (!url.endsWith('/api/')) {
+    throw new Error(`VITE_API_BASE_URL must end in "/api/", got "${url}"`);
+  }
+  return url;
+}
+
+const env = import.meta.env;
+
+export const config = {
+  apiBaseUrl: checkBackendBaseUrl(setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/')),
+  appPackage: setting(env.VITE_APP_PACKAGE, 'com.tovrel.app'),
+  imSdkAppId: Number(setting(env.VITE_IM_SDK_APP_ID, '1400000000')),
+  wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx0123456789abcdef'),
+  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://tovrel.example.com/app/'),
+  defaultXcxId: setting(env.VITE_DEFAULT_XCX_ID, 'gh_0000000000000'),
+  defaultAvatarUrl: setting(
+    env.VITE_DEFAULT_AVATAR_URL,
+    'http://127.0.0.1:8787/static/content/avatars/default.png',
+  ),
+  contentImageHost: setting(env.VITE_CONTENT_IMAGE_HOST, 'http://127.0.0.1:8787/static/content/'),
+  /** The app's version name in the browser; on a device the platform's version name is used. */
+  appVersion: __APP_VERSION__,
+} as const;

@@ -1,0 +1,36 @@
+import { configure } from 'mobx';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { config } from './config';
+import { MyApp } from './my_app';
+import { SplashPage } from './page/splash_page/splash_page';
+import { createCapacitorPlatform } from './platform/capacitor';
+import { bindSystemBack } from './platform/navigation/system_back';
+import { installPlatform, platform } from './platform/platform';
+import { PreferenceUtils } from './utils/preference_utils';
+
+// View-models assign their observable fields from request callbacks; every assignment is allowed.
+configure({ enforceActions: 'never' });
+
+/** Starts the user interface, sets the Android status-bar style and opens the preference store. */
+export function main(): void {
+  const app = installPlatform(createCapacitorPlatform(<SplashPage />, config.appVersion));
+  bindSystemBack(app.navigator, app.appInfo, app.os);
+  const element = document.getElementById('root');
+  if (!element) throw new Error('index.html has no #root element');
+  createRoot(element).render(
+    <StrictMode>
+      <MyApp platform={app} />
+    </StrictMode>,
+  );
+  systemStyle();
+  void PreferenceUtils.init();
+}
+
+function systemStyle(): void {
+  platform()
+    .statusBar.setTransparentWithDarkIcons()
+    .catch(() => {});
+}
+
+main();

@@ -1,0 +1,120 @@
+import { action, makeObservable, observableRef, observableShallow } from 'mobx';
+import type { ReactElement } from 'react';
+import { InstanceRegistry } from './registry';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteOptions {
+  /** Dialogs and sheets: a tap outside closes the route without a result. */
+  readonly barrierDismissible?: boolean;
+  /** While this returns true the system back action (Android back button, browser back) is refused. */
+  readonly refusesBack?: () => boolean;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly element: ReactElement;
+  readonly options: RouteOptions;
+  readonly settle: (result: unknown) => void;
+}
+
+/**
+ * The stack of routes above the application root's own page. `push` and friends resolve with the
+ * result the route was closed with (`undefined` without one). Pushing a page of the same kind as
+ * the newest page opens nothing and yields `null`, so that no follow-up is chained.
+ */
+export class Navigator {
+  root: ReactElement;
+  routes: Route[] = [];
+  readonly registry: InstanceRegistry;
+  private nextId = 1;
+
+  constructor(root: ReactElement) {
+    this.root = root;
+    this.registry = new InstanceRegistry(() => this.top()?.id ?? null);
+    makeObservable<Navigator, 'open' | 'closeTop'>(this, {
+      root: observableRef,
+      routes: observableShallow,
+      open: action,
+      closeTop: action,
+      replace: action,
+    });
+  }
+
+  top(): Route | undefined {
+    return this.routes[this.routes.length - 1];
+  }
+
+  push<R = unknown>(page: ReactElement, options: RouteOptions = {}): Promise<R | undefined> | null {
+    const newest = this.top()?.element ?? this.root;
+    if (newest.type === page.type) return null;
+    return this.open<R>('page', page, options);
+  }
+
+  showDialog<R = unknown>(dialog: ReactElement, options: RouteOptions = {}): Promise<R | undefined> {
+    return this.open<R>('dialog', dialog, options);
+  }
+
+  showBottomSheet<R = unknown>(sheet: ReactElement, options: RouteOptions = {}): Promise<R | undefined> {
+    return this.open<R>('sheet', sheet, { barrierDismissible: true, ...options });
+  }
+
+  /** Replaces the newest page (the root's own page when no route is open). */
+  replace(page: ReactElement, options: RouteOptions = {}): void {
+    const top = this.top();
+    if (!top) {
+      this.root = page;
+      return;
+    }
+    this.routes.pop();
+    this.registry.releaseRoute(top.id);
+    top.settle(undefined);
+    this.routes.push(this.makeRoute('page', page, options, () => {}));
+  }
+
+  /** Closes the newest route with `result`; does nothing when no route is open. */
+  back(result?: unknown): void {
+    this.closeTop(result);
+  }
+
+  canGoBack(): boolean {
+    return this.routes.length > 0;
+  }
+
+  /** The system back action: closes the newest route unless it refuses. Returns whether anything was open. */
+  systemBack(): boolean {
+    const top = this.top();
+    if (!top) return false;
+    if (!top.options.refusesBack?.()) this.closeTop(undefined);
+    return true;
+  }
+
+  /** A tap on the barrier of the newest dialog or sheet. */
+  barrierTap(routeId: number): void {
+    const top = this.top();
+    if (top && top.id === routeId && top.options.barrierDismissible) this.closeTop(undefined);
+  }
+
+  private open<R>(kind: RouteKind, element: ReactElement, options: RouteOptions): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.routes.push(this.makeRoute(kind, element, options, (r) => resolve(r as R | undefined)));
+    });
+  }
+
+  private makeRoute(
+    kind: RouteKind,
+    element: ReactElement,
+    options: RouteOptions,
+    settle: (r: unknown) => void,
+  ) {
+    return { id: this.nextId++, kind, element, options, settle };
+  }
+
+  private closeTop(result: unknown): void {
+    const top = this.routes.pop();
+    if (!top) return;
+    this.registry.releaseRoute(top.id);
+    top.settle(result);
+  }
+}

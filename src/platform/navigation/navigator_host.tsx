@@ -1,0 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import type { LoadingOverlay, Toast } from '../overlay/overlay';
+import type { Navigator, Route } from './navigator';
+import styles from './navigator_host.module.css';
+
+/** Draws the root page and every open route, newest on top, and the toast and loading layers above them. */
+export const NavigatorHost = observer(function NavigatorHost(props: {
+  navigator: Navigator;
+  toast: Toast;
+  loading: LoadingOverlay;
+}) {
+  const { navigator, toast, loading } = props;
+  const routes = navigator.routes;
+  // Everything below the newest full page is hidden; everything below the newest route is inert.
+  let lastPage = -1;
+  routes.forEach((route, index) => {
+    if (route.kind === 'page') lastPage = index;
+  });
+  const topIndex = routes.length - 1;
+  return (
+    <div className={styles.host}>
+      <div className={styles.layer} hidden={lastPage >= 0} inert={topIndex >= 0}>
+        {navigator.root}
+      </div>
+      {routes.map((route, index) => (
+        <RouteLayer
+          key={route.id}
+          route={route}
+          navigator={navigator}
+          hidden={index < lastPage}
+          inert={index < topIndex || loading.visible}
+        />
+      ))}
+      <LoadingLayer loading={loading} />
+      <ToastLayer toast={toast} />
+    </div>
+  );
+});
+
+function RouteLayer(props: { route: Route; navigator: Navigator; hidden: boolean; inert: boolean }) {
+  const { route, navigator, hidden, inert } = props;
+  if (route.kind === 'page') {
+    return (
+      <div className={`${styles.layer} ${styles.page}`} hidden={hidden} inert={inert}>
+        {route.element}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.layer} hidden={hidden} inert={inert}>
+      <div
+        className={styles.barrier}
+        data-testid="barrier"
+        aria-hidden="true"
+        onClick={() => navigator.barrierTap(route.id)}
+      />
+      <div
+        className={route.kind === 'dialog' ? styles.dialogSlot : styles.sheetSlot}
+        role="dialog"
+        aria-modal="true"
+      >
+        {route.element}
+      </div>
+    </div>
+  );
+}
+
+const LoadingLayer = observer(function LoadingLayer({ loading }: { loading: LoadingOverlay }) {
+  if (!loading.visible) return null;
+  return (
+    <div className={styles.loading} role="alertdialog" aria-modal="true" aria-label={loading.text ?? ''}>
+      <div className={styles.loadingBox}>
+        <div className={styles.spinner} aria-hidden="true" />
+        <div className={styles.loadingText}>{loading.text}</div>
+      </div>
+    </div>
+  );
+});
+
+const ToastLayer = observer(function ToastLayer({ toast }: { toast: Toast }) {
+  return (
+    <div className={styles.toastSlot} role="status" aria-live="polite">
+      {toast.text !== null && (
+        <div key={toast.serial} className={styles.toast}>
+          {toast.text}
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,122 @@
+import { LogUtil } from '../base/log_util';
+import { config } from '../config';
+import { HomePageViewModel } from '../page/home/home_page_view_model';
+import { platform } from '../platform/platform';
+import { PreferenceUtils } from '../utils/preference_utils';
+
+export type FieldValue = string | number;
+/** Request fields in the order they go on the wire. */
+export type Fields = Readonly<Record<string, FieldValue>>;
+
+/** How long a request may take before it fails like any transport failure. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** Shown for a refusal whose reply carries no message. */
+export const GENERIC_FAILURE_TEXT = '请求失败，请稍后重试';
+
+/** Body members that never reach the log. */
+const SECRET_REQUEST_FIELDS = ['token', 'captcha'];
+const SECRET_REPLY_FIELDS = ['token', 'sig'];
+
+/** The reply was not a success status or not the backend's envelope; the request fails. */
+export class BackendReplyError extends Error {
+  override name = 'BackendReplyError';
+}
+
+/** The one way the app talks to its backend. */
+export class BaseHttp {
+  /**
+   * Posts `fields` (then "token" when one is stored) to the backend path. Completes with the reply's
+   * "data" for the codes 1 and 200, with nothing (`undefined`) for every other code; fails on a
+   * transport failure, a status outside 200–299 and a reply that is not the envelope.
+   */
+  static async postRequest(path: string, fields: Fields = {}): Promise<unknown> {
+    const version = await platform().appInfo.versionName();
+    const headers = {
+      'Content-Type': 'application/json',
+      Accept: 'application/x-www-form-urlencoded',
+      appVersion: version,
+    };
+    const body: Record<string, FieldValue> = {};
+    for (const [key, value] of Object.entries(fields)) {
+      if (key !== 'token') body[key] = value;
+    }
+    if (!PreferenceUtils.keyEmpty('token')) body.token = PreferenceUtils.getString('token');
+
+    LogUtil.e(`=====>>>>11${path} ->>${JSON.stringify(without(body, SECRET_REQUEST_FIELDS))}`);
+    const reply = await platform().http.post(
+      config.apiBaseUrl + path,
+      headers,
+      JSON.stringify(body),
+      REQUEST_TIMEOUT_MS,
+    );
+    if (reply.status < 200 || reply.status > 299) {
+      throw new BackendReplyError(`${path}: HTTP status ${reply.status}`);
+    }
+    const envelope = decodeEnvelope(path, reply.text);
+    const code = envelope.code;
+    if (code === 1 || code === 200) {
+      LogUtil.e(`${path} ====>>>22 ${JSON.stringify(redactReply(envelope))}`);
+      return envelope.data ?? undefined;
+    }
+    if (code === 501) {
+      const registry = platform().navigator.registry;
+      if (registry.isRegistered(HomePageViewModel)) {
+        const home = registry.find(HomePageViewModel);
+        home.setSignedOut();
+      }
+      return undefined;
+    }
+    platform().toast.show(messageText(envelope.msg));
+    return undefined;
+  }
+}
+
+interface Envelope {
+  readonly code: number;
+  readonly msg?: unknown;
+  readonly data?: unknown;
+  readonly [key: string]: unknown;
+}
+
+function decodeEnvelope(path: string, text: string): Envelope {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new BackendReplyError(`${path}: the reply is not JSON`);
+  }
+  if (!isPlainObject(decoded)) throw new BackendReplyError(`${path}: the reply is not a JSON object`);
+  const code = decoded.code;
+  if (typeof code !== 'number' || !Number.isInteger(code)) {
+    throw new BackendReplyError(`${path}: the reply has no integer "code"`);
+  }
+  return decoded as Envelope;
+}
+
+function messageText(msg: unknown): string {
+  if (typeof msg === 'string' && msg.trim() !== '') return msg;
+  if (typeof msg === 'number' || typeof msg === 'boolean') return String(msg);
+  return GENERIC_FAILURE_TEXT;
+}
+
+function redactReply(envelope: Envelope): Envelope {
+  return isPlainObject(envelope.data)
+    ? { ...envelope, data: without(envelope.data, SECRET_REPLY_FIELDS) }
+    : envelope;
+}
+
+function without(
+  object: Readonly<Record<string, unknown>>,
+  keys: readonly string[],
+): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(object)) {
+    if (!keys.includes(key)) copy[key] = value;
+  }
+  return copy;
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

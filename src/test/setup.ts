@@ -1,0 +1,18 @@
+import { cleanup } from '@testing-library/react';
+import { configure } from 'mobx';
+import { afterEach, vi } from 'vitest';
+
+type TestGlobals = typeof globalThis & {
+  IS_REACT_ACT_ENVIRONMENT?: boolean;
+  jest?: { advanceTimersByTime(ms: number): void };
+};
+const g = globalThis as TestGlobals;
+
+configure({ enforceActions: 'never' });
+// Testing Library only wires these itself when the runner exposes globals.
+g.IS_REACT_ACT_ENVIRONMENT = true;
+afterEach(() => {
+  cleanup();
+});
+// user-event and findBy* advance fake timers only through a `jest` global.
+g.jest = { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) };

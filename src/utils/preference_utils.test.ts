@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import { PreferenceUtils } from './preference_utils';
+
+let fake: FakePlatform;
+beforeEach(async () => {
+  fake = installFakePlatform();
+  PreferenceUtils.reset();
+});
+
+describe('PreferenceUtils', () => {
+  it('answers reads from memory once open', async () => {
+    fake.keyValue.data.set('keep', 'value');
+    fake.keyValue.data.set('blank', '');
+    fake.protectedStore.data.set('token', 'tk-1');
+    await PreferenceUtils.init();
+    expect(PreferenceUtils.getString('keep')).toBe('value');
+    expect(PreferenceUtils.getString('token')).toBe('tk-1');
+    expect(PreferenceUtils.getString('never')).toBe('');
+    expect(PreferenceUtils.keyEmpty('never')).toBe(true);
+    expect(PreferenceUtils.keyEmpty('blank')).toBe(true);
+    expect(PreferenceUtils.getString('blank')).toBe('');
+    expect(PreferenceUtils.keyEmpty('keep')).toBe(false);
+  });
+
+  it('refuses reads before the store is open', () => {
+    expect(() => PreferenceUtils.getString('keep')).toThrow(/not open/);
+  });
+
+  it('makes a write visible at once and persists it in the background, in order', async () => {
+    await PreferenceUtils.init();
+    PreferenceUtils.setString('videoId', '3');
+    expect(PreferenceUtils.getString('videoId')).toBe('3');
+    expect(fake.keyValue.data.has('videoId')).toBe(false);
+    PreferenceUtils.remove('videoId');
+    PreferenceUtils.setString('videoId', '4');
+    await PreferenceUtils.flush();
+    expect(fake.keyValue.data.get('videoId')).toBe('4');
+  });
+
+  it('keeps the token only in the protected store', async () => {
+    fake.keyValue.data.set('token', 'stale copy in plain preferences');
+    await PreferenceUtils.init();
+    expect(PreferenceUtils.keyEmpty('token')).toBe(true);
+    PreferenceUtils.setString('token', 'tk-2');
+    await PreferenceUtils.flush();
+    expect(fake.protectedStore.data.get('token')).toBe('tk-2');
+    expect(fake.keyValue.data.get('token')).toBe('stale copy in plain preferences');
+    PreferenceUtils.remove('token');
+    expect(PreferenceUtils.keyEmpty('token')).toBe(true);
+    await PreferenceUtils.flush();
+    expect(fake.protectedStore.data.has('token')).toBe(false);
+  });
+
+  it('survives a failed write: memory keeps the value and later writes still persist', async () => {
+    await PreferenceUtils.init();
+    const realSet = fake.keyValue.set.bind(fake.keyValue);
+    fake.keyValue.set = async () => {
+      throw new Error('disk full');
+    };
+    PreferenceUtils.setString('keep', 'value');
+    fake.keyValue.set = realSet;
+    PreferenceUtils.setString('code', 'qr');
+    await PreferenceUtils.flush();
+    expect(PreferenceUtils.getString('keep')).toBe('value');
+    expect(fake.keyValue.data.get('code')).toBe('qr');
+  });
+
+  it('opens empty when the device store cannot be read', async () => {
+    fake.keyValue.loadAll = async () => {
+      throw new Error('unreadable');
+    };
+    await PreferenceUtils.init();
+    expect(PreferenceUtils.isOpen).toBe(true);
+    expect(PreferenceUtils.keyEmpty('keep')).toBe(true);
+  });
+
+  it('opens once, however often it is asked to', async () => {
+    let loads = 0;
+    const realLoad = fake.keyValue.loadAll.bind(fake.keyValue);
+    fake.keyValue.loadAll = () => {
+      loads += 1;
+      return realLoad();
+    };
+    await Promise.all([PreferenceUtils.init(), PreferenceUtils.whenOpen(), PreferenceUtils.init()]);
+    expect(loads).toBe(1);
+  });
+});
