@@ -4,9 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { startDevServer } from '../devserver/server.mjs';
 
 const backend = await startDevServer({ port: Number(process.env.DEVSERVER_PORT ?? 8787), host: '127.0.0.1' });
-const vite = spawn(process.execPath, [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url))], {
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
+const vite = spawn(
+  process.execPath,
+  [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url))],
+  {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  },
+);
 
 console.log('');
 console.log(`Stand-in backend: ${backend.url}`);
