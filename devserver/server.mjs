@@ -1,0 +1,397 @@
+// The stand-in backend: answers the app's API on loopback with the backend's envelope, keeps its
+// state in memory, serves the files its replies point to, and lets tests steer it under /__control/.
+//
+//   node devserver/server.mjs            (port DEVSERVER_PORT, default 8787)
+//   import { startDevServer } from './devserver/server.mjs'
+import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { adviserFor, demoAdvisers, ENDPOINTS, signedOut } from './replies.mjs';
+import { applyStages, DevState, normalisePath } from './state.mjs';
+import { createStaticFiles, DEFAULT_ASSETS } from './static.mjs';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+const FIXED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
+const MAX_BODY_BYTES = 1024 * 1024;
+const ALLOW_HEADERS = 'Content-Type, Accept, appVersion';
+const ALLOW_METHODS = 'POST, GET, OPTIONS';
+
+function isLoopbackHostname(hostname) {
+  const bare = hostname.replace(/^\[|\]$/g, '');
+  return LOOPBACK_HOSTS.has(bare) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+/** The request's Origin when it may read our replies, else null. */
+export function allowedOrigin(origin) {
+  if (typeof origin !== 'string' || origin === '') return null;
+  if (FIXED_ORIGINS.has(origin)) return origin;
+  try {
+    const url = new URL(origin);
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHostname(url.hostname))
+      return origin;
+  } catch {
+    // not an address
+  }
+  return null;
+}
+
+function corsHeaders(req) {
+  const origin = allowedOrigin(req.headers.origin);
+  const headers = { Vary: 'Origin' };
+  if (origin) headers['Access-Control-Allow-Origin'] = origin;
+  return headers;
+}
+
+function send(res, status, headers, body) {
+  res.writeHead(status, { 'Content-Length': Buffer.byteLength(body), ...headers });
+  res.end(body);
+}
+
+function sendJson(res, cors, status, value) {
+  send(res, status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' }, JSON.stringify(value));
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(Object.assign(new Error('request body too large'), { status: 413 }));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseObject(text) {
+  if (text.trim() === '') return {};
+  const value = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new Error('not a JSON object');
+  return value;
+}
+
+/** The address the client reached us by, for the addresses inside replies. */
+function originOf(req, fallback) {
+  const host = req.headers.host;
+  return typeof host === 'string' && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `http://${host}` : fallback;
+}
+
+function isSuccessCode(code) {
+  return code === 1 || code === 200 || code === '1' || code === '200';
+}
+
+/**
+ * An override answers with `raw` text as it is, or with an envelope built from its code, msg and
+ * data, where the members it leaves out come from the normal reply. The normal handler (and what
+ * it changes in the state) runs only when the override leaves the code at a success value and the
+ * HTTP status at 2xx; otherwise the left-out members are { code: 0, msg: "请求失败", data: null }.
+ */
+function overriddenReply(override, normal) {
+  const status = Number.isInteger(override.status) ? override.status : 200;
+  if (typeof override.raw === 'string') return { status, body: override.raw };
+  const skipHandler =
+    (Object.hasOwn(override, 'code') && !isSuccessCode(override.code)) || status < 200 || status > 299;
+  const base = skipHandler ? { code: 0, msg: '请求失败', data: null } : normal();
+  const payload = { ...base };
+  if (Object.hasOwn(override, 'code')) {
+    payload.code = override.code;
+    if (override.code === 501 && !Object.hasOwn(override, 'msg')) payload.msg = signedOut().msg;
+  }
+  if (Object.hasOwn(override, 'msg')) payload.msg = override.msg;
+  if (Object.hasOwn(override, 'data')) payload.data = override.data;
+  return { status, body: JSON.stringify(payload) };
+}
+
+function parseOverride(body) {
+  if (typeof body.path !== 'string' || body.path === '') throw new Error('"path" is required');
+  const override = { path: normalisePath(body.path) };
+  for (const key of ['code', 'msg', 'data']) {
+    if (Object.hasOwn(body, key)) override[key] = body[key];
+  }
+  if (body.status !== undefined) {
+    if (!Number.isInteger(body.status) || body.status < 100 || body.status > 599) {
+      throw new Error('"status" must be an HTTP status');
+    }
+    override.status = body.status;
+  }
+  if (body.delayMs !== undefined) {
+    if (!Number.isInteger(body.delayMs) || body.delayMs < 0) {
+      throw new Error('"delayMs" must be an integer >= 0');
+    }
+    override.delayMs = body.delayMs;
+  }
+  if (body.raw !== undefined) {
+    if (typeof body.raw !== 'string') throw new Error('"raw" must be a text');
+    override.raw = body.raw;
+  }
+  if (body.times !== undefined) {
+    if (!Number.isInteger(body.times) || body.times < 1) throw new Error('"times" must be an integer >= 1');
+    override.times = body.times;
+  }
+  return override;
+}
+
+class ControlError extends Error {}
+
+/** A case opened through the control API is assigned the first adviser of the current list. */
+function openControlCase(state, user) {
+  const list = state.advisers ?? demoAdvisers('');
+  return state.openCase(user, { adviser: adviserFor(list[0], 0) });
+}
+
+function requirePhone(body) {
+  if (typeof body.phone !== 'string' || body.phone === '') throw new ControlError('"phone" is required');
+  return body.phone;
+}
+
+/** The control API: path -> handler(state, body, query) returning the JSON reply. */
+const CONTROL = {
+  'GET health': () => ({ ok: true }),
+  'POST reset': (state) => {
+    state.reset();
+    return { ok: true };
+  },
+  'POST override': (state, body) => {
+    let override;
+    try {
+      override = parseOverride(body);
+    } catch (error) {
+      throw new ControlError(error.message);
+    }
+    state.overrides.set(override.path, override);
+    return { ok: true };
+  },
+  'POST override/clear': (state, body) => {
+    if (typeof body.path === 'string' && body.path !== '') state.overrides.delete(normalisePath(body.path));
+    else state.overrides.clear();
+    return { ok: true };
+  },
+  'POST sms-code': (state, body) => {
+    if (body.code === null) state.fixedSmsCode = null;
+    else if (typeof body.code === 'string' && /^\d{6}$/.test(body.code)) state.fixedSmsCode = body.code;
+    else throw new ControlError('"code" must be six digits, or null for random codes');
+    return { ok: true };
+  },
+  'GET sms': (state, _body, query) => ({ code: state.smsCodes.get(query.get('phone') ?? '') ?? null }),
+  'POST chat-mode': (state, body) => {
+    if (!Number.isInteger(body.isOpenAb)) throw new ControlError('"isOpenAb" must be an integer');
+    state.isOpenAb = body.isOpenAb;
+    return { ok: true };
+  },
+  'POST stages': (state, body) => {
+    const values = { ...body };
+    delete values.phone;
+    if (body.phone === undefined) {
+      state.caseTemplate = { ...(state.caseTemplate ?? {}), ...values };
+      return { ok: true };
+    }
+    const user = state.ensureUser(requirePhone(body));
+    if (!user.case) openControlCase(state, user);
+    applyStages(user.case, values);
+    return { ok: true };
+  },
+  'POST case': (state, body) => {
+    const user = state.ensureUser(requirePhone(body));
+    if (typeof body.haveBao !== 'boolean') throw new ControlError('"haveBao" must be true or false');
+    if (!body.haveBao) user.case = null;
+    else if (!user.case) openControlCase(state, user);
+    return { ok: true };
+  },
+  'POST advisers': (state, body) => {
+    if (body.list !== null && !Array.isArray(body.list)) {
+      throw new ControlError('"list" must be a list, or null for the demo list');
+    }
+    state.advisers = body.list;
+    return { ok: true };
+  },
+  'GET requests': (state, _body, query) => {
+    const path = query.get('path');
+    return path ? state.requests.filter((r) => r.path === normalisePath(path)) : state.requests;
+  },
+  'POST requests/clear': (state) => {
+    state.requests = [];
+    return { ok: true };
+  },
+  'GET users': (state) =>
+    [...state.users.values()].map((user) => ({
+      phone: user.phone,
+      haveBao: user.case !== null,
+      tokens: [...state.tokens.values()].filter((phone) => phone === user.phone).length,
+    })),
+};
+
+/**
+ * Starts the stand-in backend on a loopback address. `assetsDir` holds the pictures it serves
+ * (default devserver/assets/); `quiet` silences the SMS lines.
+ * @returns {Promise<{ url: string, origin: string, port: number, state: DevState, close(): Promise<void> }>}
+ *   `url` is the API base address (ending in "/api/").
+ */
+export function startDevServer({
+  port = 8787,
+  host = '127.0.0.1',
+  quiet = false,
+  assetsDir = DEFAULT_ASSETS,
+} = {}) {
+  if (!isLoopbackHostname(host)) {
+    return Promise.reject(new Error(`refusing to listen on ${host}: loopback only`));
+  }
+  const state = new DevState();
+  const staticFile = createStaticFiles(assetsDir);
+  const log = quiet ? () => {} : (line) => console.log(line);
+  const timers = new Set();
+  let fallbackOrigin = '';
+
+  const later = (ms) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  async function handleApi(req, res, cors, path) {
+    const rawBody = await readBody(req);
+    state.requests.push({ path, method: req.method, headers: { ...req.headers }, rawBody, time: Date.now() });
+    if (req.method !== 'POST') {
+      sendJson(res, { ...cors, Allow: 'POST, OPTIONS' }, 405, { code: 0, msg: '请求方式错误', data: null });
+      return;
+    }
+    const endpoint = ENDPOINTS[path];
+    const override = state.takeOverride(path);
+    const normal = () => {
+      if (!endpoint) return { code: 0, msg: '接口不存在', data: null };
+      let body;
+      try {
+        body = parseObject(rawBody);
+      } catch {
+        return { code: 0, msg: '请求格式错误', data: null };
+      }
+      const token = body.token;
+      const hasToken = token !== undefined && token !== null && token !== '';
+      const user = state.userByToken(token);
+      if (endpoint.auth === 'required' && !user) return signedOut();
+      if (endpoint.auth === 'optional' && hasToken && !user) return signedOut();
+      return endpoint.handle({ state, body, token, user, origin: originOf(req, fallbackOrigin), log });
+    };
+    let reply;
+    if (override) reply = overriddenReply(override, normal);
+    else if (endpoint) reply = { status: 200, body: JSON.stringify(normal()) };
+    else reply = { status: 404, body: JSON.stringify(normal()) };
+    if (override?.delayMs) await later(override.delayMs);
+    if (res.destroyed) return;
+    send(res, reply.status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' }, reply.body);
+  }
+
+  async function handleControl(req, res, cors, name, query) {
+    const handler = CONTROL[`${req.method} ${name}`];
+    if (!handler) {
+      sendJson(res, cors, 404, { ok: false, error: `no control endpoint ${req.method} /__control/${name}` });
+      return;
+    }
+    const rawBody = await readBody(req);
+    let body;
+    try {
+      body = parseObject(rawBody);
+    } catch {
+      sendJson(res, cors, 400, { ok: false, error: 'the body must be a JSON object' });
+      return;
+    }
+    try {
+      sendJson(res, cors, 200, handler(state, body, query));
+    } catch (error) {
+      if (!(error instanceof ControlError)) throw error;
+      sendJson(res, cors, 400, { ok: false, error: error.message });
+    }
+  }
+
+  function handleStatic(req, res, cors, pathname) {
+    const file = req.method === 'GET' || req.method === 'HEAD' ? staticFile(pathname) : null;
+    if (!file) {
+      send(res, 404, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }, 'not found');
+      return;
+    }
+    const headers = {
+      ...cors,
+      'Content-Type': file.type,
+      'Content-Length': file.body.length,
+      'Cache-Control': 'max-age=60',
+    };
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : file.body);
+  }
+
+  async function handle(req, res) {
+    const cors = corsHeaders(req);
+    const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
+    const { pathname } = url;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...cors,
+        'Access-Control-Allow-Headers': ALLOW_HEADERS,
+        'Access-Control-Allow-Methods': ALLOW_METHODS,
+        'Access-Control-Max-Age': '600',
+        'Content-Length': 0,
+      });
+      res.end();
+      return;
+    }
+    if (pathname.startsWith('/api/')) return handleApi(req, res, cors, pathname.slice('/api/'.length));
+    if (pathname.startsWith('/__control/')) {
+      return handleControl(req, res, cors, pathname.slice('/__control/'.length), url.searchParams);
+    }
+    if (pathname.startsWith('/static/')) return handleStatic(req, res, cors, pathname);
+    send(res, 404, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }, 'not found');
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      if (res.headersSent || res.destroyed) return;
+      const status = error.status ?? 500;
+      if (status === 500) console.error('[stand-in backend]', error);
+      sendJson(res, corsHeaders(req), status, { code: 0, msg: '服务器内部错误', data: null });
+    });
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      const origin = `http://${hostPart}:${address.port}`;
+      fallbackOrigin = origin;
+      resolve({
+        url: `${origin}/api/`,
+        origin,
+        port: address.port,
+        state,
+        close: () =>
+          new Promise((done) => {
+            for (const timer of timers) clearTimeout(timer);
+            timers.clear();
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+// Run directly: listen on the fixed development port until stopped.
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const port = Number(process.env.DEVSERVER_PORT || 8787);
+  const backend = await startDevServer({ port, host: '127.0.0.1' });
+  console.log(`stand-in backend on ${backend.url}`);
+  const stop = () => {
+    backend.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
