@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { LoadingOverlay, Toast } from '../overlay/overlay';
+import { useDeferredObserved } from '../overlay/use_deferred_observed';
 import type { Navigator, Route } from './navigator';
 import styles from './navigator_host.module.css';
 
@@ -17,6 +18,7 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
     if (route.kind === 'page') lastPage = index;
   });
   const topIndex = routes.length - 1;
+  const loadingVisible = useDeferredObserved(() => loading.visible);
   return (
     <div className={styles.host}>
       <div className={styles.layer} hidden={lastPage >= 0} inert={topIndex >= 0}>
@@ -28,7 +30,7 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
           route={route}
           navigator={navigator}
           hidden={index < lastPage}
-          inert={index < topIndex || loading.visible}
+          inert={index < topIndex || loadingVisible}
         />
       ))}
       <LoadingLayer loading={loading} />
@@ -65,26 +67,28 @@ function RouteLayer(props: { route: Route; navigator: Navigator; hidden: boolean
   );
 }
 
-const LoadingLayer = observer(function LoadingLayer({ loading }: { loading: LoadingOverlay }) {
-  if (!loading.visible) return null;
+function LoadingLayer({ loading }: { loading: LoadingOverlay }) {
+  const text = useDeferredObserved(() => loading.text);
+  if (text === null) return null;
   return (
-    <div className={styles.loading} role="alertdialog" aria-modal="true" aria-label={loading.text ?? ''}>
+    <div className={styles.loading} role="alertdialog" aria-modal="true" aria-label={text}>
       <div className={styles.loadingBox}>
         <div className={styles.spinner} aria-hidden="true" />
-        <div className={styles.loadingText}>{loading.text}</div>
+        <div className={styles.loadingText}>{text}</div>
       </div>
     </div>
   );
-});
+}
 
-const ToastLayer = observer(function ToastLayer({ toast }: { toast: Toast }) {
+function ToastLayer({ toast }: { toast: Toast }) {
+  const shown = useDeferredObserved(() => (toast.text === null ? null : `${toast.serial}:${toast.text}`));
   return (
     <div className={styles.toastSlot} role="status" aria-live="polite">
-      {toast.text !== null && (
-        <div key={toast.serial} className={styles.toast}>
+      {shown !== null && (
+        <div key={shown} className={styles.toast}>
           {toast.text}
         </div>
       )}
     </div>
   );
-});
+}

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Base } from '../../base/base';
+import { config } from '../../config';
+import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { OsName } from '../../platform/types';
+import { PreferenceUtils } from '../../utils/preference_utils';
+import { ACTIVATION_PATH, postOaiid, requestOaiid } from './activation';
+
+let fake: FakePlatform;
+
+async function setUp(options: { os?: OsName; token?: string } = {}) {
+  fake = installFakePlatform({ os: options.os });
+  Base.reset();
+  if (options.token !== undefined) fake.protectedStore.data.set('token', options.token);
+  PreferenceUtils.reset();
+  await PreferenceUtils.init();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+}
+
+const activations = () => fake.http.posts.filter((p) => p.url.endsWith(ACTIVATION_PATH));
+const pkg = JSON.stringify(config.appPackage);
+
+/** Lets every pending promise chain of the fakes run to its end. */
+async function drain() {
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('requestOaiid', () => {
+  it('registers with the identifier service at once and sends one activation one second later', async () => {
+    await setUp();
+    requestOaiid();
+    expect(fake.oaid.registrations).toBe(1);
+    await vi.advanceTimersByTimeAsync(999);
+    await drain();
+    expect(activations()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await drain();
+    expect(activations().map((p) => p.body)).toEqual([
+      `{"app_bundle_label":"quimbo_xiaomi","pkg":${pkg},"imei":"","oaid":"test-oaid","channel":"xiaomi"}`,
+    ]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await drain();
+    expect(activations()).toHaveLength(1);
+  });
+
+  it('sends the activation even when the registration fails', async () => {
+    await setUp();
+    fake.oaid.register = () => Promise.reject(new Error('no identifier service'));
+    requestOaiid();
+    await vi.advanceTimersByTimeAsync(1000);
+    await drain();
+    expect(activations()).toHaveLength(1);
+  });
+});
+
+describe('postOaiid', () => {
+  it.each<{ what: string; os: OsName; oaid: string | null; token?: string; body: string }>([
+    {
+      what: 'an identifier on Android',
+      os: 'android',
+      oaid: 'a1b2-c3',
+      body: `{"app_bundle_label":"quimbo_xiaomi","pkg":${pkg},"imei":"","oaid":"a1b2-c3","channel":"xiaomi"}`,
+    },
+    {
+      what: 'no identifier from the service',
+      os: 'android',
+      oaid: null,
+      body: `{"app_bundle_label":"quimbo_xiaomi","pkg":${pkg},"imei":"","oaid":"Unknown OAID","channel":"xiaomi"}`,
+    },
+    {
+      what: 'iOS, which has no identifier service',
+      os: 'ios',
+      oaid: '',
+      body: `{"app_bundle_label":"quimbo_ios","pkg":${pkg},"imei":"","oaid":"","channel":"xiaomi"}`,
+    },
+    {
+      what: 'a stored sign-in token, which the backend client appends',
+      os: 'android',
+      oaid: 'o-1',
+      token: 'tk-9',
+      body: `{"app_bundle_label":"quimbo_xiaomi","pkg":${pkg},"imei":"","oaid":"o-1","channel":"xiaomi","token":"tk-9"}`,
+    },
+  ])('$what', async ({ os, oaid, token, body }) => {
+    await setUp({ os, token });
+    fake.oaid.value = oaid;
+    await postOaiid();
+    expect(activations().map((p) => p.body)).toEqual([body]);
+  });
+
+  it('sends nothing when the identifier cannot be read', async () => {
+    await setUp();
+    fake.oaid.failure = new Error('identifier service crashed');
+    await expect(postOaiid()).resolves.toBeUndefined();
+    requestOaiid();
+    await vi.advanceTimersByTimeAsync(5000);
+    await drain();
+    expect(fake.http.posts).toHaveLength(0);
+  });
+
+  it.each([
+    { what: 'a transport failure', reply: () => Promise.reject(new Error('offline')), toast: null },
+    { what: 'a malformed reply', reply: () => ({ status: 200, text: '<html>' }), toast: null },
+    { what: 'an HTTP error', reply: () => ({ status: 502, text: '' }), toast: null },
+    {
+      what: 'a refusal',
+      reply: () => ({ status: 200, text: '{"code":0,"msg":"设备已激活"}' }),
+      toast: '设备已激活',
+    },
+  ])('ends quietly on $what, without retrying', async ({ reply, toast }) => {
+    await setUp();
+    fake.http.reply = reply;
+    await expect(postOaiid()).resolves.toBeUndefined();
+    expect(fake.toast.text).toBe(toast);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(activations()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,73 @@
+import type { ReactElement } from 'react';
+import { platform } from '../../platform/platform';
+import { PreferenceUtils } from '../../utils/preference_utils';
+import { AgreementPage } from '../agreement/agreement_page';
+import { PRIVACY_AGREEMENT, USER_AGREEMENT } from '../agreement/agreement_page_view_model';
+import { requestOaiid } from './activation';
+import { CONSENT_TEXT } from './consent_text';
+import styles from './privacy_dialog.module.css';
+
+export const CONSENT_KEY = 'keep';
+export const CONSENT_VALUE = 'value';
+
+const ACCENT = '#EA4E4F';
+const REFUSE_GREY = '#9E9E9E';
+
+/**
+ * Opens the privacy-consent dialog over the current page and completes when it closes. The dialog
+ * cannot be dismissed: a tap outside and the system back action are both refused. `onAgree` runs
+ * after "同意协议" has stored the consent and closed the dialog.
+ */
+export function pmShowAlertView(onAgree: () => void): Promise<void> {
+  return platform()
+    .navigator.showDialog(<PrivacyDialog onAgree={onAgree} />, {
+      barrierDismissible: false,
+      refusesBack: () => true,
+    })
+    .then(() => undefined);
+}
+
+/** One of the dialog's two buttons: a filled box with its label centred in white. */
+export function velloqButton(label: string, colour: string, action: () => void): ReactElement {
+  return (
+    <button type="button" className={styles.button} style={{ backgroundColor: colour }} onClick={action}>
+      {label}
+    </button>
+  );
+}
+
+/** The dialog's white panel; the navigation layer draws the dim barrier around it. */
+export function PrivacyDialog({ onAgree }: { onAgree: () => void }) {
+  const agree = () => {
+    PreferenceUtils.setString(CONSENT_KEY, CONSENT_VALUE);
+    requestOaiid();
+    platform().navigator.back();
+    onAgree();
+  };
+  // Where the platform does not let an app close itself (iOS, the browser) nothing happens and the
+  // dialog stays; nothing is stored, so the next start asks again.
+  const refuse = () => platform().appInfo.exitApp();
+  const openAgreement = (type: number) => {
+    platform().navigator.push(<AgreementPage type={type} />);
+  };
+  return (
+    <div className={styles.panel}>
+      <h2 className={styles.heading}>用户隐私协议</h2>
+      <div className={styles.text}>{CONSENT_TEXT}</div>
+      <p className={styles.links}>
+        全文:{' '}
+        <button type="button" className={styles.link} onClick={() => openAgreement(USER_AGREEMENT)}>
+          [用户协议]
+        </button>
+        {'  '}
+        <button type="button" className={styles.link} onClick={() => openAgreement(PRIVACY_AGREEMENT)}>
+          [隐私协议]
+        </button>
+      </p>
+      <div className={styles.buttons}>
+        {velloqButton('同意协议', ACCENT, agree)}
+        {velloqButton('拒绝', REFUSE_GREY, refuse)}
+      </div>
+    </div>
+  );
+}
