@@ -1,28 +1,145 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Base } from '../../base/base';
 import { ViewModel } from '../../platform/navigation/view_model';
+import { platform } from '../../platform/platform';
+import { EventUtils } from '../../utils/event_utils';
 import { PreferenceUtils } from '../../utils/preference_utils';
+import { pushLoginPage } from '../login/login_page';
+import {
+  type Banner,
+  EMPTY_PROFILE,
+  EMPTY_STATUS,
+  type StatusDataModel,
+  type UserInfoDataModel,
+} from './home_models';
+import { HomeServices, MyOverdueServices } from './home_services';
+
+export const LOADING_TEXT = '加载中...';
 
 /**
  * The home page's view-model. One instance lives for the whole run and doubles as the app's
- * sign-in state: whether a user is signed in and whether the user has a case.
+ * sign-in state: whether a user is signed in, the profile, whether the user has a case, the case
+ * status and the home carousel.
  */
 export class HomePageViewModel extends ViewModel {
   isLogin = false;
+  userInfo: UserInfoDataModel = EMPTY_PROFILE;
   haveBao = false;
+  statusModel: StatusDataModel = EMPTY_STATUS;
+  bannerList: Banner[] = [];
 
   constructor() {
     super();
-    makeObservable(this, { isLogin: observable, haveBao: observable, setSignedOut: action });
+    makeObservable(this, {
+      isLogin: observable,
+      userInfo: observableRef,
+      haveBao: observable,
+      statusModel: observableRef,
+      bannerList: observableRef,
+      setSignedOut: action,
+    });
   }
 
   override onInit(): void {
     super.onInit();
     this.isLogin = !PreferenceUtils.keyEmpty('token');
+    if (this.isLogin) void this.loadData();
+    void this.loadStatus();
+    void this.init();
+    void this.homeLoadData();
   }
 
   /** The backend no longer accepts the sign-in: signed out and without a case. */
   setSignedOut(): void {
     this.isLogin = false;
     this.haveBao = false;
+  }
+
+  /** The profile, then the home index. */
+  async loadData(): Promise<void> {
+    const loaded = await withOverlay(() => HomeServices.getUserInfo());
+    if (!loaded) return;
+    this.userInfo = loaded.value;
+    await this.homeLoadData();
+  }
+
+  async homeLoadData(): Promise<void> {
+    const loaded = await withOverlay(() => HomeServices.homeIndex());
+    if (!loaded) return;
+    this.bannerList = [...loaded.value.banner];
+    this.haveBao = loaded.value.haveBao === 1;
+    Base.haveBao = this.haveBao;
+  }
+
+  async loadStatus(): Promise<void> {
+    const loaded = await withOverlay(() => MyOverdueServices.getOrderState());
+    if (loaded) this.statusModel = loaded.value;
+  }
+
+  /** The start-up configuration: the mini-program id and the chat-mode switch. */
+  async init(): Promise<void> {
+    const loaded = await withOverlay(() => HomeServices.init());
+    if (!loaded) return;
+    Base.xcxId = loaded.value.xcxId;
+    Base.isOpenAb = loaded.value.isOpenAb;
+  }
+
+  /** The value of the stage that the status names as current; none for any other state. */
+  statusTime(): string | undefined {
+    const status = this.statusModel;
+    switch (status.state) {
+      case 'create':
+        return status.create;
+      case 'acceptance':
+        return status.acceptance;
+      case 'contract':
+        return status.contract;
+      case 'processing':
+        return status.processing;
+      case 'closecase':
+        return status.closecase;
+      default:
+        return undefined;
+    }
+  }
+
+  /** The home header's action while signed out. */
+  async gotoLogin(): Promise<void> {
+    const closed = pushLoginPage();
+    if (closed && (await closed) === true) await this.loadData();
+  }
+
+  /** The home header's action while signed in. */
+  gotoUserInfo(): void {
+    // The user centre page is not part of the app yet.
+  }
+
+  /** The home case card's action. */
+  async gotoMyOverdue(): Promise<void> {
+    // The case-status page is not part of the app yet.
+  }
+
+  /** The home intake banner's action: the sign-in prompt when signed out, else the scripted intake. */
+  async gotoInformation(): Promise<void> {
+    if (!this.isLogin) {
+      await EventUtils.gotoLogin(() => {});
+      return;
+    }
+    // The scripted intake page is not part of the app yet.
+  }
+}
+
+/**
+ * Runs one load under the shared loading overlay. Yields the value on success and `undefined` on
+ * any failure; the overlay closes either way.
+ */
+async function withOverlay<T>(load: () => Promise<T>): Promise<{ value: T } | undefined> {
+  platform().loading.show(LOADING_TEXT);
+  try {
+    return { value: await load() };
+  } catch {
+    return undefined;
+  } finally {
+    platform().loading.dismiss();
   }
 }

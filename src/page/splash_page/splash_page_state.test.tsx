@@ -1,7 +1,11 @@
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { PreferenceUtils } from '../../utils/preference_utils';
+import { HomePage } from '../home/home_page';
 import { HomePageViewModel } from '../home/home_page_view_model';
+import { LoginPage } from '../login/login_page';
+import { LoginPageViewModel } from '../login/login_page_view_model';
 import { NO_NETWORK_TOAST, SplashPageState } from './splash_page_state';
 
 let fake: FakePlatform;
@@ -56,5 +60,62 @@ describe('start-up decision', () => {
 
   it('keeps the subscription for the whole run', () => {
     expect(fake.connectivity.subscribers).toBe(1);
+  });
+});
+
+describe('start-up branches', () => {
+  async function decideWith(stored: { token?: string; keep?: string }) {
+    if (stored.token !== undefined) fake.protectedStore.data.set('token', stored.token);
+    if (stored.keep !== undefined) fake.keyValue.data.set('keep', stored.keep);
+    await PreferenceUtils.init();
+    fake.connectivity.emit(wifi);
+    await state.decision;
+  }
+  const routeTypes = () => fake.navigator.routes.map((r) => r.element.type);
+
+  it('signed in: the chat start-up runs, then home replaces the start-up page', async () => {
+    await decideWith({ token: 'tk', keep: 'value' });
+    expect(fake.wechat.registrations).toHaveLength(1);
+    expect(fake.navigator.root.type).toBe(HomePage);
+    expect(fake.navigator.routes).toHaveLength(0);
+  });
+
+  it('consent stored: the login page opens without a way back; a login replaces the start-up page', async () => {
+    await decideWith({ token: '', keep: 'value' });
+    expect(routeTypes()).toEqual([LoginPage]);
+    const login = fake.navigator.registry.find(LoginPageViewModel);
+    expect(login.showBack).toBe(false);
+    fake.navigator.systemBack();
+    expect(routeTypes()).toEqual([LoginPage]);
+    fake.navigator.back(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fake.navigator.root.type).toBe(HomePage);
+    expect(fake.navigator.routes).toHaveLength(0);
+    expect(fake.navigator.registry.isRegistered(LoginPageViewModel)).toBe(false);
+  });
+
+  it('no consent: the consent dialog; agreeing runs the chat start-up and opens the login page', async () => {
+    await decideWith({});
+    expect(fake.navigator.routes.map((r) => r.kind)).toEqual(['dialog']);
+    expect(fake.wechat.registrations).toHaveLength(0);
+    fake.navigator.systemBack();
+    expect(fake.navigator.routes).toHaveLength(1);
+    const dialog = fake.navigator.routes[0].element as ReactElement<{ onAgree: () => void }>;
+    // What "同意协议" does once it has stored the consent and closed the dialog.
+    fake.navigator.back();
+    dialog.props.onAgree();
+    expect(fake.wechat.registrations).toHaveLength(1);
+    expect(routeTypes()).toEqual([LoginPage]);
+    expect(fake.navigator.registry.find(LoginPageViewModel).showBack).toBe(false);
+    fake.connectivity.emit(wifi);
+    expect(routeTypes()).toEqual([LoginPage]);
+  });
+
+  it('a login page left without success leaves the start-up page in place', async () => {
+    await decideWith({ keep: 'value' });
+    fake.navigator.back();
+    await Promise.resolve();
+    expect(fake.navigator.root.type).not.toBe(HomePage);
   });
 });

@@ -1,7 +1,12 @@
 import { platform } from '../../platform/platform';
 import type { ConnectivityReport } from '../../platform/types';
+import { EventUtils } from '../../utils/event_utils';
 import { PreferenceUtils } from '../../utils/preference_utils';
+import { HomePage } from '../home/home_page';
 import { HomePageViewModel } from '../home/home_page_view_model';
+import { pushLoginPage } from '../login/login_page';
+import { LoginPageViewModel } from '../login/login_page_view_model';
+import { pmShowAlertView } from './privacy_dialog';
 
 export const NO_NETWORK_TOAST = '当前无网络,前往设置开启网络';
 
@@ -32,7 +37,27 @@ export class SplashPageState {
 
   private async decide(): Promise<void> {
     await PreferenceUtils.whenOpen();
-    const registry = platform().navigator.registry;
-    registry.register(new HomePageViewModel());
+    const { navigator } = platform();
+    const home = navigator.registry.register(new HomePageViewModel());
+    if (home.isLogin) {
+      EventUtils.initChat();
+      navigator.replace(<HomePage />);
+    } else if (!PreferenceUtils.keyEmpty('keep')) {
+      void this.loginState();
+    } else {
+      void pmShowAlertView(() => {
+        EventUtils.initChat();
+        void this.loginState();
+      });
+    }
+  }
+
+  /** The login page without a way back; a successful login replaces the start-up page with home. */
+  async loginState(): Promise<void> {
+    const { navigator } = platform();
+    const closed = pushLoginPage();
+    // Registered while the login page is the newest route, so it is released when that page closes.
+    navigator.registry.register(new LoginPageViewModel()).showBack = false;
+    if (closed && (await closed) === true) navigator.replace(<HomePage />);
   }
 }

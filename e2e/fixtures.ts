@@ -1,0 +1,104 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const BACKEND = 'http://127.0.0.1:8787';
+
+export interface RecordedRequest {
+  path: string;
+  method: string;
+  headers: Record<string, string>;
+  rawBody: string;
+  time: number;
+}
+
+/** Steers the stand-in backend through its control API. */
+export class Backend {
+  async control(path: string, body: unknown = {}): Promise<unknown> {
+    const response = await fetch(`${BACKEND}/__control/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status}`);
+    return response.json();
+  }
+
+  reset() {
+    return this.control('reset');
+  }
+
+  override(path: string, reply: Record<string, unknown>) {
+    return this.control('override', { path, ...reply });
+  }
+
+  /** Signs a phone in through the API and returns the token the stand-in issued. */
+  async signIn(phone: string): Promise<string> {
+    await this.control('sms-code', { code: '246810' });
+    await this.api('kvo/captcha/getCaptcha', { phone, type: 1 });
+    const reply = (await this.api('kvo/login/login', { phone, captcha: '246810' })) as {
+      data: { token: string };
+    };
+    return reply.data.token;
+  }
+
+  async api(path: string, body: unknown): Promise<unknown> {
+    const response = await fetch(`${BACKEND}/api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return response.json();
+  }
+
+  async requests(path?: string): Promise<RecordedRequest[]> {
+    const query = path ? `?path=${encodeURIComponent(path)}` : '';
+    const response = await fetch(`${BACKEND}/__control/requests${query}`);
+    return (await response.json()) as RecordedRequest[];
+  }
+}
+
+/** Makes the page start offline: the first connectivity report says no connection until the browser goes online. */
+export async function startOffline(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const realOnLine = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+    let forcedOffline = true;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get() {
+        return forcedOffline ? false : realOnLine?.get?.call(this);
+      },
+    });
+    window.addEventListener('online', () => {
+      forcedOffline = false;
+    });
+  });
+}
+
+/** What the app finds in the device stores at its next start (the browser's storage on the web). */
+export async function seedStorage(page: Page, stored: { keep?: string; token?: string }): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    if (values.keep !== undefined) localStorage.setItem('CapacitorStorage.keep', values.keep);
+    if (values.token !== undefined) localStorage.setItem('capacitor-storage_token', values.token);
+  }, stored);
+}
+
+export const test = base.extend<{ backend: Backend; consoleErrors: string[] }>({
+  backend: async ({ context }, use) => {
+    // Nothing but loopback: the app must not reach outside hosts.
+    await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
+    const backend = new Backend();
+    await backend.reset();
+    await use(backend);
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await use(errors);
+  },
+});
+
+export { expect };
