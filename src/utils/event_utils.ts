@@ -1,10 +1,20 @@
 import { createElement } from 'react';
+import { Base } from '../base/base';
 import { STAGES } from '../base/stages';
 import { config } from '../config';
 import { pushLoginPage } from '../page/login/login_page';
 import { platform } from '../platform/platform';
 import { backAction } from '../widget/back_action';
 import { CustomAlertDialog } from '../widget/custom_alert_dialog';
+import { PreferenceUtils } from './preference_utils';
+
+export const NO_WECHAT_TOAST = '你还未安装微信,下载后即可联系法务';
+
+/** The mini-program page a hand-over opens, for an adviser entry and the stored sign-in token. */
+export function miniProgramPath(videoId: number, token: string): string {
+  // The token comes from the backend; encoded, it can only ever be the value of its own query key.
+  return `pages/PaymentSuccessful/PaymentSuccessful.html?video_id=${videoId}&token=${encodeURIComponent(token)}&app=Tovrel`;
+}
 
 /** Operations shared by the pages. */
 export class EventUtils {
@@ -45,5 +55,27 @@ export class EventUtils {
     platform()
       .wechat.register(config.wechatAppId, config.wechatUniversalLink)
       .catch(() => {});
+  }
+
+  /**
+   * Hands the user over to the WeChat mini-program for an adviser entry; `openState` runs once WeChat
+   * reports that the mini-program opened. Returns at once; without WeChat only a toast is shown.
+   */
+  static jumpToWechat(videoId: number, openState?: () => void): void {
+    void EventUtils.handOver(videoId, openState);
+  }
+
+  private static async handOver(videoId: number, openState?: () => void): Promise<void> {
+    const { wechat, toast } = platform();
+    try {
+      if (!(await wechat.isInstalled())) {
+        toast.show(NO_WECHAT_TOAST);
+        return;
+      }
+      const path = miniProgramPath(videoId, PreferenceUtils.getString('token'));
+      if ((await wechat.openMiniProgram(Base.xcxId, path)) === true) openState?.();
+    } catch {
+      // A platform error ends the hand-over without a message.
+    }
   }
 }

@@ -1,0 +1,161 @@
+import { type KeyboardEvent, type PointerEvent, type ReactNode, useId, useRef, useState } from 'react';
+import type { Author, FeedItem } from '../base/content_types';
+import styles from './home_widget.module.css';
+import { SmallLikeButton } from './like_button';
+
+export interface HomeWidgetProps {
+  readonly data: FeedItem;
+  readonly onTap: () => void;
+}
+
+/** Type 1: title, then the author and content at the left and the first picture at the right. */
+export function HomeWidget({ data, onTap }: HomeWidgetProps) {
+  const picture = data.imgs?.[0];
+  return (
+    <FeedCard data={data} onTap={onTap} messageCount={data.click_num}>
+      <div className={styles.split}>
+        <div className={styles.half}>
+          <AuthorRow user={data.user} />
+          <p className={styles.content}>{data.content}</p>
+        </div>
+        {picture !== undefined && (
+          <div className={`${styles.half} ${styles.pictureHalf}`}>
+            <img className={styles.sidePicture} src={picture} alt="" />
+          </div>
+        )}
+      </div>
+    </FeedCard>
+  );
+}
+
+/** Type 2: title, author and content, no pictures. */
+export function HomeWidget2({ data, onTap }: HomeWidgetProps) {
+  return (
+    <FeedCard data={data} onTap={onTap} messageCount={data.click_num}>
+      <AuthorRow user={data.user} />
+      <p className={styles.content}>{data.content}</p>
+    </FeedCard>
+  );
+}
+
+/** Index of the picture cell that has no right margin (the fourth). */
+const LAST_MARGIN_CELL = 3;
+const CELL_MARGIN = 10;
+
+/** Any other type: title, author and content, then every picture in one row. */
+export function HomeWidget3({ data, onTap }: HomeWidgetProps) {
+  const pictures = data.imgs ?? [];
+  return (
+    <FeedCard data={data} onTap={onTap} messageCount={data.look_num}>
+      <AuthorRow user={data.user} blueGround />
+      <p className={styles.content}>{data.content}</p>
+      <div className={styles.pictureRow} data-testid="picture-row">
+        {pictures.map((src, index) => (
+          <div
+            // The tables never change, so a position names a picture for good.
+            // biome-ignore lint/suspicious/noArrayIndexKey: a picture may be listed twice
+            key={index}
+            className={styles.pictureCell}
+            style={{ marginRight: index === LAST_MARGIN_CELL ? 0 : CELL_MARGIN }}
+          >
+            <img className={styles.rowPicture} src={src} alt="" />
+          </div>
+        ))}
+      </div>
+    </FeedCard>
+  );
+}
+
+function AuthorRow({ user, blueGround = false }: { user: Author; blueGround?: boolean }) {
+  return (
+    <div className={styles.author}>
+      <span className={blueGround ? `${styles.avatar} ${styles.avatarBlue}` : styles.avatar}>
+        <img className={styles.avatarPicture} src={user.avatar} alt="" loading="lazy" onError={hidePicture} />
+      </span>
+      <span className={styles.name}>{user.name}</span>
+    </div>
+  );
+}
+
+/** A picture that cannot be loaded leaves its place empty. */
+function hidePicture(event: { currentTarget: HTMLImageElement }) {
+  event.currentTarget.style.visibility = 'hidden';
+}
+
+/**
+ * The tappable white card around every feed item. The card holds a like button, and buttons do not
+ * nest, so the card is a focusable link-like element named by its title; Enter and Space open it.
+ */
+function FeedCard({
+  data,
+  onTap,
+  messageCount,
+  children,
+}: HomeWidgetProps & { messageCount: number; children: ReactNode }) {
+  const titleId = useId();
+  const ripple = useInkRipple();
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: an <a> may not hold the card's like button either
+    <div
+      role="link"
+      tabIndex={0}
+      aria-labelledby={titleId}
+      className={styles.card}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      onPointerDown={ripple.start}
+    >
+      {ripple.layer}
+      <h3 id={titleId} className={styles.title}>
+        {data.title}
+      </h3>
+      {children}
+      <div className={styles.bottom}>
+        <SmallLikeButton count={data.click_num} />
+        <img className={styles.messageIcon} src="images/message.png" alt="" />
+        <span className={styles.messageCount}>{messageCount}</span>
+      </div>
+    </div>
+  );
+}
+
+interface Ripple {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+}
+
+/** An ink splash that grows from the touch point and fades, as on a pressed material surface. */
+function useInkRipple() {
+  const [ripples, setRipples] = useState<readonly Ripple[]>([]);
+  const nextId = useRef(0);
+  const start = (event: PointerEvent<HTMLElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const size = 2 * Math.hypot(box.width, box.height);
+    const ripple = { id: nextId.current++, x: event.clientX - box.left, y: event.clientY - box.top, size };
+    // Only the newest few are kept, so splashes whose animation never ends cannot pile up.
+    setRipples((current) => [...current.slice(-2), ripple]);
+  };
+  const remove = (id: number) => setRipples((current) => current.filter((r) => r.id !== id));
+  const layer = (
+    <span className={styles.ripples} aria-hidden="true">
+      {ripples.map((r) => (
+        <span
+          key={r.id}
+          className={styles.ripple}
+          style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
+          onAnimationEnd={() => remove(r.id)}
+        />
+      ))}
+    </span>
+  );
+  return { start, layer };
+}
