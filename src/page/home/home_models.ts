@@ -57,6 +57,7 @@ export interface HomeDataModel {
 }
 
 /** The 51 keys of the home index's "app" object, in order, with their types. */
+// biome-ignore format: kept as a table of three columns
 export const APP_KEYS: ReadonlyArray<readonly [string, 'int' | 'text' | 'tags']> = [
   ['id', 'int'], ['application_name', 'text'], ['is_landing_page', 'text'],
   ['expose_num', 'int'], ['is_login_show', 'int'], ['is_open_ab', 'int'],
@@ -181,7 +182,9 @@ function readInfo(r: ReplyReader): Info {
 
 function hasLengthZero(value: unknown): boolean {
   if (value === '' || (Array.isArray(value) && value.length === 0)) return true;
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0;
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0
+  );
 }
 
 export function statusFromJson(data: unknown): StatusDataModel {
@@ -199,4 +202,3 @@ export function statusFromJson(data: unknown): StatusDataModel {
     };
   });
 }
-

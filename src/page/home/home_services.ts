@@ -14,11 +14,15 @@ import {
 /** Requests behind the home page. Each fails when the reply yields nothing or does not fit its model. */
 export class HomeServices {
   static async init(): Promise<LoginInitDataModel> {
-    return loginInitFromJson(await BaseHttp.postRequest('kvo/init/init', { app_bundle_label: Base.appBundleLabel }));
+    return loginInitFromJson(
+      await BaseHttp.postRequest('kvo/init/init', { app_bundle_label: Base.appBundleLabel }),
+    );
   }
 
   static async homeIndex(): Promise<HomeDataModel> {
-    return homeDataFromJson(await BaseHttp.postRequest('kvo/apple/index', { app_bundle_label: Base.appBundleLabel }));
+    return homeDataFromJson(
+      await BaseHttp.postRequest('kvo/apple/index', { app_bundle_label: Base.appBundleLabel }),
+    );
   }
 
   static async getUserInfo(): Promise<UserInfoDataModel> {
