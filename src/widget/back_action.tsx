@@ -7,7 +7,13 @@ export function backAction(): void {
 }
 
 /** The back arrow of the app bars. */
-export function BackArrow({ color = '#222', onClick = backAction }: { color?: string; onClick?: () => void }) {
+export function BackArrow({
+  color = '#222',
+  onClick = backAction,
+}: {
+  color?: string;
+  onClick?: () => void;
+}) {
   return (
     <button type="button" className={styles.back} aria-label="返回" onClick={onClick}>
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
