@@ -1,6 +1,7 @@
-import { type KeyboardEvent, type PointerEvent, type ReactNode, useId, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useId } from 'react';
 import type { Author, FeedItem } from '../base/content_types';
 import styles from './home_widget.module.css';
+import { useInkRipple } from './ink_ripple';
 import { SmallLikeButton } from './like_button';
 
 export interface HomeWidgetProps {
@@ -124,38 +125,4 @@ function FeedCard({
       </div>
     </div>
   );
-}
-
-interface Ripple {
-  readonly id: number;
-  readonly x: number;
-  readonly y: number;
-  readonly size: number;
-}
-
-/** An ink splash that grows from the touch point and fades, as on a pressed material surface. */
-function useInkRipple() {
-  const [ripples, setRipples] = useState<readonly Ripple[]>([]);
-  const nextId = useRef(0);
-  const start = (event: PointerEvent<HTMLElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const size = 2 * Math.hypot(box.width, box.height);
-    const ripple = { id: nextId.current++, x: event.clientX - box.left, y: event.clientY - box.top, size };
-    // Only the newest few are kept, so splashes whose animation never ends cannot pile up.
-    setRipples((current) => [...current.slice(-2), ripple]);
-  };
-  const remove = (id: number) => setRipples((current) => current.filter((r) => r.id !== id));
-  const layer = (
-    <span className={styles.ripples} aria-hidden="true">
-      {ripples.map((r) => (
-        <span
-          key={r.id}
-          className={styles.ripple}
-          style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
-          onAnimationEnd={() => remove(r.id)}
-        />
-      ))}
-    </span>
-  );
-  return { start, layer };
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, type PointerEvent, type SyntheticEvent, useState } from 'react';
+import type { ComponentType, SyntheticEvent } from 'react';
 import { OverdueData1 } from '../../base/comment_data';
 import { OverdueData2 } from '../../base/comment_data2';
 import { OverdueData3 } from '../../base/comment_data3';
@@ -12,6 +12,7 @@ import { platform } from '../../platform/platform';
 import { EventUtils } from '../../utils/event_utils';
 import { BannerCarousel } from '../../widget/banner_carousel';
 import { HomeWidget, HomeWidget2, HomeWidget3 } from '../../widget/home_widget';
+import { useInkRipple } from '../../widget/ink_ripple';
 import { maskPhone } from '../../widget/mask_phone';
 import { gotoConversationPage, hasAdviserRecord } from '../submit/vlq_chat_vv';
 import styles from './home_page.module.css';
@@ -226,38 +227,4 @@ function ForwardArrow({ className }: { className: string }) {
       />
     </svg>
   );
-}
-
-interface Splash {
-  readonly id: number;
-  readonly x: number;
-  readonly y: number;
-  readonly size: number;
-}
-
-/**
- * An ink splash that grows from the touch point and fades. `start` goes on the pressed element's
- * pointer-down, `layer` inside it (the element must be positioned and clip its children).
- */
-function useInkRipple() {
-  const [splash, setSplash] = useState<Splash | null>(null);
-  const start = (event: PointerEvent<HTMLElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const size = 2 * Math.hypot(box.width, box.height);
-    const id = (splash?.id ?? 0) + 1;
-    setSplash({ id, x: event.clientX - box.left - size / 2, y: event.clientY - box.top - size / 2, size });
-  };
-  const layer = (
-    <span className={styles.ripples} aria-hidden="true">
-      {splash && (
-        <span
-          key={splash.id}
-          className={styles.ripple}
-          style={{ left: splash.x, top: splash.y, width: splash.size, height: splash.size }}
-          onAnimationEnd={() => setSplash(null)}
-        />
-      )}
-    </span>
-  );
-  return { start, layer };
 }
