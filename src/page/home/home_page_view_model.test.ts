@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Base } from '../../base/base';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { PreferenceUtils } from '../../utils/preference_utils';
+import { LoginPage } from '../login/login_page';
 import { indexReply, initReply, profileReply, statusReply } from './home_fixtures';
 import { HomePageViewModel } from './home_page_view_model';
 
@@ -154,5 +155,32 @@ describe('HomePageViewModel fields', () => {
     expect(model.userInfo.phone).toBe('13812345678');
     expect(model.bannerList).toHaveLength(2);
     expect(model.statusModel.state).toBe('acceptance');
+  });
+});
+
+describe('HomePageViewModel navigation', () => {
+  it('gotoLogin reloads the profile only after a successful sign-in', async () => {
+    await start();
+    const model = register();
+    await settle();
+    fake.http.posts.length = 0;
+    const left = model.gotoLogin();
+    expect(fake.navigator.routes[0].element.type).toBe(LoginPage);
+    fake.navigator.back();
+    await left;
+    expect(paths()).toEqual([]);
+    const signedIn = model.gotoLogin();
+    fake.navigator.back(true);
+    await signedIn;
+    expect(paths()[0]).toBe(PATHS.profile);
+  });
+
+  it('gotoInformation while signed out opens only the sign-in prompt', async () => {
+    await start();
+    const model = register();
+    await settle();
+    void model.gotoInformation();
+    expect(fake.navigator.routes.map((r) => r.kind)).toEqual(['dialog']);
+    expect(fake.navigator.routes[0].element.props).toMatchObject({ content: '您还未登录，请先登录' });
   });
 });

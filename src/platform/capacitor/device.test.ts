@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const network = vi.hoisted(() => ({
+  listener: undefined as undefined | ((status: { connected: boolean; connectionType: string }) => void),
+  status: { connected: true, connectionType: 'wifi' },
+}));
+const app = vi.hoisted(() => ({ exits: 0 }));
+
+vi.mock('@capacitor/network', () => ({
+  Network: {
+    addListener: (_event: string, listener: typeof network.listener) => {
+      network.listener = listener;
+      return Promise.resolve({ remove: async () => {} });
+    },
+    getStatus: () => Promise.resolve(network.status),
+  },
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    exitApp: () => {
+      app.exits += 1;
+      return Promise.resolve();
+    },
+    getInfo: () => Promise.resolve({ version: '3.1.0' }),
+    addListener: () => Promise.resolve({ remove: async () => {} }),
+  },
+}));
+
+const { createAppInfo, createNetworkConnectivity } = await import('./device');
+
+beforeEach(() => {
+  app.exits = 0;
+});
+
+describe('connectivity', () => {
+  it('reports once soon after subscribing, then on every change, until unsubscribed', async () => {
+    const reports: unknown[] = [];
+    const stop = createNetworkConnectivity().subscribe((report) => reports.push(report));
+    await vi.waitFor(() => expect(reports).toEqual([{ connected: true, kind: 'wifi' }]));
+    network.listener?.({ connected: false, connectionType: 'none' });
+    expect(reports.at(-1)).toEqual({ connected: false, kind: 'none' });
+    stop();
+    network.listener?.({ connected: true, connectionType: 'cellular' });
+    expect(reports).toHaveLength(2);
+  });
+});
+
+describe('app info', () => {
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+    ['web', 0],
+  ] as const)('on %s a request to close the app closes it %i times', (os, exits) => {
+    createAppInfo(os, '1.0.0').exitApp();
+    expect(app.exits).toBe(exits);
+  });
+
+  it('names the version from package.json in the browser and from the platform on a device', async () => {
+    await expect(createAppInfo('web', '1.0.0').versionName()).resolves.toBe('1.0.0');
+    await expect(createAppInfo('android', '1.0.0').versionName()).resolves.toBe('3.1.0');
+  });
+});

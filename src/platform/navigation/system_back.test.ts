@@ -1,0 +1,39 @@
+import { createElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeAppInfo } from '../fake';
+import { Navigator } from './navigator';
+import { bindSystemBack } from './system_back';
+
+function Page() {
+  return null;
+}
+
+let unbind: () => void = () => {};
+afterEach(() => unbind());
+
+describe('system back action', () => {
+  it('maps the Android back button to the navigator, and closes the app when nothing is open', () => {
+    const nav = new Navigator(createElement('div'));
+    const app = new FakeAppInfo();
+    unbind = bindSystemBack(nav, app, 'android');
+    nav.push(createElement(Page), { refusesBack: () => true });
+    app.backHandler?.();
+    expect(nav.routes).toHaveLength(1);
+    expect(app.exitRequests).toBe(0);
+    nav.back();
+    app.backHandler?.();
+    expect(app.exitRequests).toBe(1);
+  });
+
+  it("maps the browser's back to the navigator and keeps the app's history entry", () => {
+    const nav = new Navigator(createElement('div'));
+    unbind = bindSystemBack(nav, new FakeAppInfo(), 'web');
+    const depth = window.history.length;
+    nav.push(createElement(Page));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(nav.routes).toHaveLength(0);
+    // Nothing open: the back does nothing and the app stays.
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(window.history.length).toBeGreaterThanOrEqual(depth);
+  });
+});
