@@ -82,7 +82,7 @@ describe('PreferenceUtils', () => {
       loads += 1;
       return realLoad();
     };
-    await Promise.all([PreferenceUtils.init(), PreferenceUtils.whenOpen(), PreferenceUtils.init()]);
+    await Promise.all([PreferenceUtils.init(), PreferenceUtils.init(), PreferenceUtils.init()]);
     expect(loads).toBe(1);
   });
 });

@@ -14,14 +14,10 @@ export class PreferenceUtils {
   private static opening: Promise<void> | undefined;
   private static writes: Promise<void> = Promise.resolve();
 
+  /** Opens the store; every call yields the one opening, so it also serves to wait until the store is open. */
   static init(): Promise<void> {
     PreferenceUtils.opening ??= PreferenceUtils.load();
     return PreferenceUtils.opening;
-  }
-
-  /** Completes once the store is open (starting `init` when nobody has yet). */
-  static whenOpen(): Promise<void> {
-    return PreferenceUtils.init();
   }
 
   static get isOpen(): boolean {

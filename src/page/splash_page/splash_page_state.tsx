@@ -36,7 +36,7 @@ export class SplashPageState {
   }
 
   private async decide(): Promise<void> {
-    await PreferenceUtils.whenOpen();
+    await PreferenceUtils.init();
     const { navigator } = platform();
     const home = navigator.registry.register(new HomePageViewModel());
     if (home.isLogin) {

@@ -2,16 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { StatusBar as CapStatusBar, Style } from '@capacitor/status-bar';
-import type {
-  AppInfo,
-  Connectivity,
-  ConnectivityReport,
-  OaidReader,
-  OsName,
-  StatusBar,
-  UrlLauncher,
-  WeChat,
-} from '../types';
+import type { AppInfo, Connectivity, OaidReader, OsName, StatusBar, UrlLauncher, WeChat } from '../types';
 
 export function currentOs(): OsName {
   const name = Capacitor.getPlatform();
@@ -139,5 +130,3 @@ export function createOaidReader(os: OsName): OaidReader {
     },
   };
 }
-
-export type { ConnectivityReport };
