@@ -53,6 +53,7 @@ describe('LogUtil.e', () => {
 
   it('prints a text whose first 500 characters occur again later in full', () => {
     const head = 'x'.repeat(500);
-    expect(printed(head + head + 'tail').join('')).toBe(`${head}${head}tail`);
+    const text = `${head}${head}tail`;
+    expect(printed(text)).toEqual([head, head, 'tail']);
   });
 });
