@@ -1,39 +1,15 @@
 // Build settings. Vite replaces every `import.meta.env.VITE_*` read below at build time, so one
-// source tree can be pointed at any backend by setting these variables for `vite build`.
+// source tree can be pointed at any backend by setting these variables for `vite build`; the
+// build checks them first (build_settings.ts) and fails on a bad one.
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** True for an https address, or for an http address on this machine (development and tests). */
-export function isAllowedBackendUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
-}
-
-/** The backend base address must end in "/api/" and be https (loopback http is allowed for development). */
-export function checkBackendBaseUrl(url: string): string {
-  if (!isAllowedBackendUrl(url)) {
-    throw new Error(`VITE_API_BASE_URL must be an https address (or loopback http), got "${url}"`);
-  }
-  if (!url.endsWith('/api/')) {
-    throw new Error(`VITE_API_BASE_URL must end in "/api/", got "${url}"`);
-  }
-  return url;
-}
-
 const env = import.meta.env;
 
 export const config = {
-  apiBaseUrl: checkBackendBaseUrl(setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/')),
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/'),
   appPackage: setting(env.VITE_APP_PACKAGE, 'com.tovrel.app'),
   imSdkAppId: Number(setting(env.VITE_IM_SDK_APP_ID, '1400000000')),
   wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx0123456789abcdef'),

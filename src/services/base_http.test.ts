@@ -77,7 +77,7 @@ const reply = (envelope: unknown, status = 200) => {
 beforeEach(() => reply({ code: 1, msg: 'ok', data: { ok: true } }));
 
 describe('request', () => {
-  it('posts the caller fields in order with the token last, and exactly the three headers', async () => {
+  it('posts the caller fields in order with the token last, and the three headers', async () => {
     await setUp('tk-secret');
     await BaseHttp.postRequest('kvo/captcha/getCaptcha', {
       app_bundle_label: 'quimbo_xiaomi',
@@ -94,6 +94,18 @@ describe('request', () => {
     expect(request.headers.appversion).toBe('2.3.4');
     const sent = request.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
     expect(sent).toEqual(expect.arrayContaining(['content-type', 'accept', 'appversion']));
+  });
+
+  it('hands the client exactly the three headers', async () => {
+    const fakeOnly = installFakePlatform();
+    PreferenceUtils.reset();
+    await PreferenceUtils.init();
+    await BaseHttp.postRequest('kvo/init/init', {});
+    expect(fakeOnly.http.posts[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/x-www-form-urlencoded',
+      appVersion: '1.0.0',
+    });
   });
 
   it.each<{ token: string | undefined; fields: Record<string, string | number>; body: string }>([

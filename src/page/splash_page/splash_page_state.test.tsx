@@ -74,8 +74,19 @@ describe('start-up branches', () => {
   const routeTypes = () => fake.navigator.routes.map((r) => r.element.type);
 
   it('signed in: the chat start-up runs, then home replaces the start-up page', async () => {
+    const order: string[] = [];
+    const register = fake.wechat.register.bind(fake.wechat);
+    fake.wechat.register = (id, link) => {
+      order.push('chat start-up');
+      return register(id, link);
+    };
+    const replace = fake.navigator.replace.bind(fake.navigator);
+    fake.navigator.replace = (page, options) => {
+      order.push('replace');
+      replace(page, options);
+    };
     await decideWith({ token: 'tk', keep: 'value' });
-    expect(fake.wechat.registrations).toHaveLength(1);
+    expect(order).toEqual(['chat start-up', 'replace']);
     expect(fake.navigator.root.type).toBe(HomePage);
     expect(fake.navigator.routes).toHaveLength(0);
   });
@@ -98,6 +109,8 @@ describe('start-up branches', () => {
   it('no consent: the consent dialog; agreeing runs the chat start-up and opens the login page', async () => {
     await decideWith({});
     expect(fake.navigator.routes.map((r) => r.kind)).toEqual(['dialog']);
+    fake.connectivity.emit({ connected: true, kind: 'cellular' });
+    expect(fake.navigator.routes).toHaveLength(1);
     expect(fake.wechat.registrations).toHaveLength(0);
     fake.navigator.systemBack();
     expect(fake.navigator.routes).toHaveLength(1);
@@ -110,6 +123,7 @@ describe('start-up branches', () => {
     expect(fake.navigator.registry.find(LoginPageViewModel).showBack).toBe(false);
     fake.connectivity.emit(wifi);
     expect(routeTypes()).toEqual([LoginPage]);
+    expect(fake.wechat.registrations).toHaveLength(1);
   });
 
   it('a login page left without success leaves the start-up page in place', async () => {

@@ -43,6 +43,23 @@ describe('connectivity', () => {
     network.listener?.({ connected: true, connectionType: 'cellular' });
     expect(reports).toHaveLength(2);
   });
+
+  it('drops the first status read when a change has already reported something newer', async () => {
+    const { Network } = await import('@capacitor/network');
+    type Status = Awaited<ReturnType<typeof Network.getStatus>>;
+    let answer: (status: Status) => void = () => {};
+    vi.spyOn(Network, 'getStatus').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const reports: unknown[] = [];
+    createNetworkConnectivity().subscribe((report) => reports.push(report));
+    network.listener?.({ connected: false, connectionType: 'none' });
+    answer({ connected: true, connectionType: 'wifi' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reports).toEqual([{ connected: false, kind: 'none' }]);
+  });
 });
 
 describe('app info', () => {

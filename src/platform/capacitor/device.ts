@@ -13,12 +13,20 @@ export function createNetworkConnectivity(): Connectivity {
   return {
     subscribe(listener) {
       let active = true;
+      let changed = false;
       const deliver = (status: { connected: boolean; connectionType: string }) => {
         if (active) listener({ connected: status.connected, kind: status.connectionType });
       };
-      const handle = Network.addListener('networkStatusChange', deliver);
-      // The plugin reports changes only; the first report comes from an explicit status read.
-      Network.getStatus().then(deliver, () => deliver(fallbackStatus()));
+      const handle = Network.addListener('networkStatusChange', (status) => {
+        changed = true;
+        deliver(status);
+      });
+      // The plugin reports changes only; the first report comes from an explicit status read,
+      // unless a change has already said something newer.
+      const first = (status: { connected: boolean; connectionType: string }) => {
+        if (!changed) deliver(status);
+      };
+      Network.getStatus().then(first, () => first(fallbackStatus()));
       return () => {
         active = false;
         void handle.then((h) => h.remove());

@@ -59,6 +59,10 @@ describe('page stack', () => {
     expect(nav.push(el(PageA))).not.toBeNull();
     // The root's own page counts as the newest page while nothing is open.
     expect(new Navigator(el(Root)).push(el(Root))).toBeNull();
+    // A dialog or sheet on top does not change which page is newest.
+    nav.showDialog(el(PageB));
+    expect(nav.push(el(PageA))).toBeNull();
+    expect(nav.push(el(PageB))).not.toBeNull();
   });
 
   it('replace swaps the root page while nothing is open, else the newest route', async () => {

@@ -46,9 +46,16 @@ export class Navigator {
     return this.routes[this.routes.length - 1];
   }
 
+  /** The newest page: the newest route of kind page, or the root's own page. */
+  newestPage(): ReactElement {
+    for (let i = this.routes.length - 1; i >= 0; i--) {
+      if (this.routes[i].kind === 'page') return this.routes[i].element;
+    }
+    return this.root;
+  }
+
   push<R = unknown>(page: ReactElement, options: RouteOptions = {}): Promise<R | undefined> | null {
-    const newest = this.top()?.element ?? this.root;
-    if (newest.type === page.type) return null;
+    if (this.newestPage().type === page.type) return null;
     return this.open<R>('page', page, options);
   }
 

@@ -21,7 +21,7 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
   const loadingVisible = useDeferredObserved(() => loading.visible);
   return (
     <div className={styles.host}>
-      <div className={styles.layer} hidden={lastPage >= 0} inert={topIndex >= 0}>
+      <div className={styles.layer} hidden={lastPage >= 0} inert={topIndex >= 0 || loadingVisible}>
         {navigator.root}
       </div>
       {routes.map((route, index) => (

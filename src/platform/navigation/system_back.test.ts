@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppInfo } from '../fake';
 import { Navigator } from './navigator';
 import { bindSystemBack } from './system_back';
@@ -25,15 +25,20 @@ describe('system back action', () => {
     expect(app.exitRequests).toBe(1);
   });
 
-  it("maps the browser's back to the navigator and keeps the app's history entry", () => {
+  it("maps the browser's back to the navigator and puts the app's history entry back each time", () => {
     const nav = new Navigator(createElement('div'));
+    const pushState = vi.spyOn(window.history, 'pushState');
     unbind = bindSystemBack(nav, new FakeAppInfo(), 'web');
-    const depth = window.history.length;
-    nav.push(createElement(Page));
+    expect(pushState).toHaveBeenCalledTimes(1);
+    let refuse = true;
+    nav.push(createElement(Page), { refusesBack: () => refuse });
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(nav.routes).toHaveLength(1);
+    refuse = false;
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(nav.routes).toHaveLength(0);
-    // Nothing open: the back does nothing and the app stays.
+    // Nothing open: the back does nothing, and the entry is still put back.
     window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(window.history.length).toBeGreaterThanOrEqual(depth);
+    expect(pushState).toHaveBeenCalledTimes(4);
   });
 });
