@@ -15,7 +15,7 @@ configure({ enforceActions: 'never' });
 /** Starts the user interface, sets the Android status-bar style and opens the preference store. */
 export function main(): void {
   const app = installPlatform(createCapacitorPlatform(<SplashPage />, config.appVersion));
-  bindSystemBack(app.navigator, app.appInfo, app.os);
+  bindSystemBack(app.navigator, app.appInfo, app.os, () => app.loading.visible);
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
   createRoot(element).render(

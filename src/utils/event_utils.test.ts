@@ -32,8 +32,9 @@ describe('WeChat hand-over', () => {
     PreferenceUtils.setString('token', 'tk-1');
     Base.xcxId = 'gh_abc';
     const openState = vi.fn();
+    const asked = vi.spyOn(fake.wechat, 'isInstalled');
     EventUtils.jumpToWechat(5, openState);
-    expect(fake.wechat.launches).toHaveLength(0);
+    expect(asked).not.toHaveBeenCalled();
     await settle();
     expect(fake.wechat.launches).toEqual([
       {

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { Base } from '../base/base';
+import { LogUtil } from '../base/log_util';
 import { STAGES } from '../base/stages';
 import { config } from '../config';
 import { pushLoginPage } from '../page/login/login_page';
@@ -31,9 +32,11 @@ export class EventUtils {
     const confirm = () => {
       backAction();
       // The prompt is closed and its caller carries on; the follow-up waits for the login page alone.
-      void pushLoginPage()?.then((signedIn) => {
-        if (signedIn === true) onSignedIn();
-      });
+      void pushLoginPage()
+        ?.then((signedIn) => {
+          if (signedIn === true) onSignedIn();
+        })
+        .catch((error) => LogUtil.e(`after sign-in: ${String(error)}`));
     };
     await platform().navigator.showDialog(
       createElement(CustomAlertDialog, {
@@ -62,7 +65,8 @@ export class EventUtils {
    * reports that the mini-program opened. Returns at once; without WeChat only a toast is shown.
    */
   static jumpToWechat(videoId: number, openState?: () => void): void {
-    void EventUtils.handOver(videoId, openState);
+    // Nothing is asked of WeChat before the caller has carried on.
+    queueMicrotask(() => void EventUtils.handOver(videoId, openState));
   }
 
   private static async handOver(videoId: number, openState?: () => void): Promise<void> {

@@ -153,9 +153,13 @@ describe('way back', () => {
   ])(
     'showBack $showBack: back arrow $arrow, the system back action leaves $leaves',
     async ({ showBack, arrow, leaves }) => {
-      // The start-up path registers the view-model and hides the way back before it opens the page.
-      fake.navigator.registry.register(new LoginPageViewModel()).showBack = showBack;
-      const closed = openLoginPage();
+      // As the start-up path does: push the page, then register its view-model while the page is the
+      // newest route (so it is released with the page) and set the way back before the page is drawn.
+      let closed: Promise<boolean | undefined> | null = null;
+      act(() => {
+        closed = pushLoginPage();
+        fake.navigator.registry.register(new LoginPageViewModel()).showBack = showBack;
+      });
       expect(screen.queryByRole('button', { name: '返回' }) !== null).toBe(arrow);
       act(() => {
         fake.navigator.systemBack();

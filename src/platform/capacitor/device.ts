@@ -81,7 +81,12 @@ export function createUrlLauncher(): UrlLauncher {
 interface WechatPlugin {
   register(options: { appId: string; universalLink: string }): Promise<void>;
   isInstalled(): Promise<{ installed: boolean }>;
-  launchMiniProgram(options: { userName: string; path: string; miniProgramType: 0 | 1 | 2 }): Promise<void>;
+  /** Settles once WeChat has answered the launch request; `opened` is its answer. */
+  launchMiniProgram(options: {
+    userName: string;
+    path: string;
+    miniProgramType: 0 | 1 | 2;
+  }): Promise<{ opened: boolean }>;
 }
 
 interface OaidPlugin {
@@ -113,8 +118,8 @@ export function createWeChat(os: OsName): WeChat {
       return (await NativeWechat.isInstalled()).installed;
     },
     async openMiniProgram(userName, path) {
-      await NativeWechat.launchMiniProgram({ userName, path, miniProgramType: 0 });
-      return true;
+      const { opened } = await NativeWechat.launchMiniProgram({ userName, path, miniProgramType: 0 });
+      return opened === true;
     },
   };
 }

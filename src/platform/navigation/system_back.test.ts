@@ -25,6 +25,22 @@ describe('system back action', () => {
     expect(app.exitRequests).toBe(1);
   });
 
+  it.each(['android', 'web'] as const)('does nothing on %s while blocked by the loading overlay', (os) => {
+    const nav = new Navigator(createElement('div'));
+    const app = new FakeAppInfo();
+    let loading = true;
+    unbind = bindSystemBack(nav, app, os, () => loading);
+    nav.push(createElement(Page));
+    const press = () =>
+      os === 'android' ? app.backHandler?.() : window.dispatchEvent(new PopStateEvent('popstate'));
+    press();
+    expect(nav.routes).toHaveLength(1);
+    loading = false;
+    press();
+    expect(nav.routes).toHaveLength(0);
+    expect(app.exitRequests).toBe(0);
+  });
+
   it("maps the browser's back to the navigator and puts the app's history entry back each time", () => {
     const nav = new Navigator(createElement('div'));
     const pushState = vi.spyOn(window.history, 'pushState');
