@@ -59,7 +59,7 @@ test('each feed card opens the article whose title it shows', async ({ page, bac
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '逾期话题' })).toBeVisible();
   for (const title of CARD_TITLES) {
-    const card = page.getByRole('link', { name: new RegExp(`^${title}`) });
+    const card = page.getByRole('button', { name: new RegExp(`^${title}`) });
     await card.scrollIntoViewIfNeeded();
     await card.click();
     await expect(page.getByRole('heading', { level: 1 })).toContainText(title);
@@ -69,6 +69,44 @@ test('each feed card opens the article whose title it shows', async ({ page, bac
   expect(consoleErrors).toEqual([]);
 });
 
+test('a like tap on a feed card likes it and opens nothing', async ({ page, backend }) => {
+  await seedStorage(page, { keep: 'value', token: await backend.signIn(PHONE) });
+  await page.goto('/');
+  const card = page.getByRole('button', { name: new RegExp(`^${CARD_TITLES[0]}`) });
+  const like = card.locator('..').getByRole('button', { name: '点赞' });
+  await like.scrollIntoViewIfNeeded();
+  // A real tap at the like button's place: the card's button lies under it and must not take it.
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0);
+});
+
+test('the gaps around the banners stay when there are none', async ({ page, backend }) => {
+  const token = await backend.signIn(PHONE);
+  const header = page.getByRole('button', { name: /138\*\*\*\*5678/ });
+  const intake = page.getByRole('button', { name: '免费咨询，填写逾期情况' });
+  /** Header bottom to intake picture top, off by no more than a pixel from `expected`. */
+  const expectGap = async (expected: number) => {
+    const [top, bottom] = [await header.boundingBox(), await intake.boundingBox()];
+    if (!top || !bottom) throw new Error('header or intake picture not laid out');
+    expect(Math.abs(bottom.y - (top.y + top.height) - expected)).toBeLessThanOrEqual(1);
+  };
+
+  await seedStorage(page, { keep: 'value', token });
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: '横幅' })).toBeVisible();
+  await expect(intake).toBeVisible();
+  await expectGap(20 + 170 + 16);
+
+  const normal = (await backend.api('kvo/apple/index', {})) as { data: Record<string, unknown> };
+  await backend.override('kvo/apple/index', { data: { ...normal.data, banner: [] } });
+  await page.reload();
+  await expect(intake).toBeVisible();
+  await expect(page.getByRole('region', { name: '横幅' })).toHaveCount(0);
+  await expectGap(20 + 16);
+  await page.screenshot({ path: 'test-results/screens/home-no-banners.png' });
+});
+
 test('on an article: A counts 300, 301, 300; C toasts every time; the solution button asks to sign in', async ({
   page,
   backend,
@@ -76,7 +114,7 @@ test('on an article: A counts 300, 301, 300; C toasts every time; the solution b
   void backend;
   await openHomeSignedOut(page);
 
-  await page.getByRole('link', { name: new RegExp(`^${CARD_TITLES[1]}`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${CARD_TITLES[1]}`) }).click();
   const row = page.getByRole('region', { name: '文章互动' });
   const like = row.getByRole('button', { name: '点赞' });
   await expect(like).toHaveAccessibleDescription('300');

@@ -22,10 +22,12 @@ function item(overrides: Partial<FeedItem> = {}): FeedItem {
 
 type Card = ComponentType<HomeWidgetProps>;
 
+/** The card's own button (named by the title) and the card around it. */
 function renderCard(Widget: Card, data: FeedItem, onTap = vi.fn()) {
   render(<Widget data={data} onTap={onTap} />);
-  const card = screen.getByRole('link', { name: data.title });
-  return { card, onTap, user: userEvent.setup() };
+  const cardButton = screen.getByRole('button', { name: data.title });
+  const card = cardButton.parentElement as HTMLElement;
+  return { card, cardButton, onTap, user: userEvent.setup() };
 }
 
 const pictures = (card: HTMLElement) =>
@@ -84,16 +86,22 @@ describe.each([
     expect(onTap).not.toHaveBeenCalled();
   });
 
-  it('a tap anywhere else on the card, or Enter or Space on it, runs onTap', async () => {
-    const data = item();
-    const { card, onTap, user } = renderCard(Widget, data);
-    await user.click(within(card).getByText(data.content));
-    await user.click(card.querySelector('img[src="images/message.png"]') as Element);
-    expect(onTap).toHaveBeenCalledTimes(2);
-    card.focus();
+  it("a tap on the card's button, or Enter or Space on it, runs onTap", async () => {
+    const { cardButton, onTap, user } = renderCard(Widget, item());
+    await user.click(cardButton);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    cardButton.focus();
     await user.keyboard('{Enter}');
     await user.keyboard(' ');
-    expect(onTap).toHaveBeenCalledTimes(4);
+    expect(onTap).toHaveBeenCalledTimes(3);
+  });
+
+  it("holds no button inside another: the card's button is empty and the like button its sibling", () => {
+    const { card, cardButton } = renderCard(Widget, item());
+    expect(card.querySelectorAll('button button')).toHaveLength(0);
+    expect(cardButton.textContent).toBe('');
+    expect(cardButton.contains(likeButton(card))).toBe(false);
+    expect(within(card).getAllByRole('button', { name: item().title })).toEqual([cardButton]);
   });
 
   it('Enter on the focused like button likes it without opening the card', async () => {
@@ -131,9 +139,21 @@ describe('HomeWidget3 picture row', () => {
   });
 });
 
-describe('HomeWidget without a picture', () => {
-  it('shows its text across the card and no picture box', () => {
-    const { card } = renderCard(HomeWidget, item({ imgs: undefined }));
-    expect(pictures(card)).toEqual([AVATAR, 'images/unlike.png', 'images/message.png']);
+describe('HomeWidget with and without a picture', () => {
+  it.each([
+    { imgs: undefined, halves: 1, shown: [AVATAR, 'images/unlike.png', 'images/message.png'] },
+    {
+      imgs: ['images/images2.png'],
+      halves: 2,
+      shown: [AVATAR, 'images/images2.png', 'images/unlike.png', 'images/message.png'],
+    },
+  ])('imgs $imgs: the text, and $halves half/halves side by side', ({ imgs, halves, shown }) => {
+    const data = item({ imgs });
+    const { card } = renderCard(HomeWidget, data);
+    const textHalf = within(card).getByText(data.content).parentElement as HTMLElement;
+    expect(within(textHalf).getByText('小雨')).toBeTruthy();
+    // Without a picture the text half is alone in its row, so it spans the card.
+    expect(textHalf.parentElement?.children).toHaveLength(halves);
+    expect(pictures(card)).toEqual(shown);
   });
 });

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, useId } from 'react';
+import { type ReactNode, useId } from 'react';
 import type { Author, FeedItem } from '../base/content_types';
 import styles from './home_widget.module.css';
 import { useInkRipple } from './ink_ripple';
@@ -84,8 +84,9 @@ function hidePicture(event: { currentTarget: HTMLImageElement }) {
 }
 
 /**
- * The tappable white card around every feed item. The card holds a like button, and buttons do not
- * nest, so the card is a focusable link-like element named by its title; Enter and Space open it.
+ * The tappable white card around every feed item. Buttons do not nest, so the card's own button is
+ * an empty one stretched over the whole card and named by the title; the like button is its sibling,
+ * stacked above it, so a tap on the like button never reaches the card.
  */
 function FeedCard({
   data,
@@ -95,31 +96,23 @@ function FeedCard({
 }: HomeWidgetProps & { messageCount: number; children: ReactNode }) {
   const titleId = useId();
   const ripple = useInkRipple();
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onTap();
-    }
-  };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: an <a> may not hold the card's like button either
-    <div
-      role="link"
-      tabIndex={0}
-      aria-labelledby={titleId}
-      className={styles.card}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
-      onPointerDown={ripple.start}
-    >
-      {ripple.layer}
+    <div className={styles.card}>
+      <button
+        type="button"
+        className={styles.cardButton}
+        aria-labelledby={titleId}
+        onClick={onTap}
+        onPointerDown={ripple.start}
+      >
+        {ripple.layer}
+      </button>
       <h3 id={titleId} className={styles.title}>
         {data.title}
       </h3>
       {children}
       <div className={styles.bottom}>
-        <SmallLikeButton count={data.click_num} />
+        <SmallLikeButton count={data.click_num} className={styles.like} />
         <img className={styles.messageIcon} src="images/message.png" alt="" />
         <span className={styles.messageCount}>{messageCount}</span>
       </div>

@@ -67,6 +67,21 @@ describe('LikeButton without a tap handler', () => {
   });
 });
 
+describe('LikeButton announced as a toggle or not', () => {
+  it.each([
+    { toggles: undefined, pressed: ['false', 'true'] },
+    { toggles: true, pressed: ['false', 'true'] },
+    { toggles: false, pressed: [null, null] },
+  ])('toggles=$toggles: aria-pressed is $pressed before and after a tap', async ({ toggles, pressed }) => {
+    const user = userEvent.setup();
+    render(<LikeButton size={22} initialCount={5} icon={icon} label="评论" toggles={toggles} />);
+    const seen = () => screen.getByRole('button', { name: '评论' }).getAttribute('aria-pressed');
+    expect(seen()).toBe(pressed[0]);
+    await user.click(screen.getByRole('button', { name: '评论' }));
+    expect(seen()).toBe(pressed[1]);
+  });
+});
+
 describe('LikeButton with a tap handler', () => {
   it.each([
     { answer: true, liked: true, count: '6' },

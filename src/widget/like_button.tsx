@@ -31,6 +31,11 @@ export interface LikeButtonProps {
   onTap?: LikeTapHandler;
   /** The button's accessible name. */
   label: string;
+  /**
+   * Whether the button is announced as a toggle (with its pressed state). Default `true`; `false`
+   * for a button whose tap handler never changes its state.
+   */
+  toggles?: boolean;
   className?: string;
 }
 
@@ -54,6 +59,7 @@ export function LikeButton({
   gap = 0,
   onTap,
   label,
+  toggles = true,
   className,
 }: LikeButtonProps) {
   const [state, setState] = useState<LikeState>({ liked: false, count: initialCount, changes: 0 });
@@ -96,7 +102,7 @@ export function LikeButton({
     <button
       type="button"
       className={className ? `${styles.button} ${className}` : styles.button}
-      aria-pressed={state.liked}
+      aria-pressed={toggles ? state.liked : undefined}
       aria-label={label}
       aria-describedby={hasCount ? countId : undefined}
       onClick={onClick}
@@ -141,7 +147,7 @@ export const SMALL_LIKE_SIZE = 17;
 const SMALL_LIKE_GAP = 10;
 
 /** The like button of the feed cards and comment rows, starting at the record's like count. */
-export function SmallLikeButton({ count }: { count: number }) {
+export function SmallLikeButton({ count, className }: { count: number; className?: string }) {
   return (
     <LikeButton
       size={SMALL_LIKE_SIZE}
@@ -150,6 +156,7 @@ export function SmallLikeButton({ count }: { count: number }) {
       count={likeCountText}
       gap={SMALL_LIKE_GAP}
       label="点赞"
+      className={className}
     />
   );
 }

@@ -76,6 +76,9 @@ const header = () => screen.getByRole('button', { name: /立即登录|进入个�
 const intakePicture = () => screen.queryByRole('button', { name: '免费咨询，填写逾期情况' });
 const caseCard = () => screen.queryByRole('button', { name: /^我的逾期/ });
 const stageLine = () => screen.getByTestId('stage-line');
+/** A feed card's own button, named by its title, and the card around it. */
+const feedCardButton = (title: string) => screen.getByRole('button', { name: title });
+const feedCard = (title: string) => feedCardButton(title).parentElement as HTMLElement;
 
 describe('user header', () => {
   it('signed out: the default avatar and "立即登录"; a tap opens the sign-in', async () => {
@@ -225,9 +228,8 @@ describe('feed', () => {
     { position: 3, article: 3 },
   ])('card $position opens article $article, the one whose title it shows', async ({ position, article }) => {
     await openHome();
-    expect(screen.getAllByRole('link')).toHaveLength(HomeData.itemData.length);
     const title = HomeData.itemData[position].title;
-    await user.click(screen.getByRole('link', { name: title }));
+    await user.click(feedCardButton(title));
 
     const route = fake.navigator.top();
     const source = ARTICLES[article - 1];
@@ -238,11 +240,44 @@ describe('feed', () => {
 
   it('opens an article again after coming back', async () => {
     await openHome();
-    await user.click(screen.getAllByRole('link')[0]);
+    await user.click(feedCardButton(HomeData.itemData[0].title));
     act(() => fake.navigator.back());
-    await user.click(screen.getAllByRole('link')[1]);
+    await user.click(feedCardButton(HomeData.itemData[1].title));
     expect(fake.navigator.routes).toHaveLength(1);
     expect(fake.navigator.top()?.element.props).toMatchObject({ question: OverdueData4.questionData });
+  });
+});
+
+describe('feed cards', () => {
+  it('one card per feed entry, each found by its title alone', async () => {
+    await openHome();
+    const cards = HomeData.itemData.map(({ title }) => screen.getAllByRole('button', { name: title }));
+    expect(cards.map((found) => found.length)).toEqual(HomeData.itemData.map(() => 1));
+  });
+
+  it('keep their like state while the view-model changes what the header and case card show', async () => {
+    await openHome({ token: 'tk' });
+    const { title, click_num } = HomeData.itemData[0];
+    const like = () => within(feedCard(title)).getByRole('button', { name: '点赞' });
+    await user.click(like());
+    expect(like().textContent).toBe(String(click_num + 1));
+
+    change(() => {
+      model.isLogin = false;
+    });
+    change(() => {
+      model.haveBao = true;
+    });
+    change(() => {
+      model.isLogin = true;
+    });
+    change(() => {
+      model.haveBao = false;
+    });
+    expect(caseCard()).toBeNull();
+    expect(like().textContent).toBe(String(click_num + 1));
+    expect(like().getAttribute('aria-pressed')).toBe('true');
+    expect(fake.navigator.routes).toHaveLength(0);
   });
 });
 
@@ -251,22 +286,25 @@ describe('heading', () => {
     await openHome({ token: 'tk', index: indexReply({ have_bao: 1 }) });
     const heading = screen.getByRole('heading', { level: 2 });
     expect(heading.textContent).toBe('逾期话题 ');
-    const before = {
+    const shown = () => ({
       posts: fake.http.posts.length,
+      routes: fake.navigator.routes.length,
       header: header().textContent,
-      card: caseCard()?.textContent,
-    };
+      card: screen.getByRole('region', { name: '我的逾期' }).textContent,
+      stage: stageLine().textContent,
+    });
+    const before = shown();
+    expect(before).toMatchObject({
+      routes: 0,
+      header: '138****5678进入个人中心   ',
+      card: expect.stringContaining('我的逾期'),
+      stage: expect.stringMatching(/\S/),
+    });
 
     await user.click(heading);
     await act(settle);
 
-    expect(fake.navigator.routes).toHaveLength(0);
-    expect(fake.http.posts).toHaveLength(before.posts);
-    expect({
-      posts: fake.http.posts.length,
-      header: header().textContent,
-      card: caseCard()?.textContent,
-    }).toEqual(before);
+    expect(shown()).toEqual(before);
     for (const name of ['gotoLogin', 'gotoUserInfo', 'gotoMyOverdue', 'gotoInformation'] as const) {
       expect(model[name]).not.toHaveBeenCalled();
     }

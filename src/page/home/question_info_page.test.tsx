@@ -167,7 +167,8 @@ describe('QuestionInfoPage button row', () => {
     for (let tap = 0; tap < 3; tap += 1) {
       await user.click(rowButton('评论'));
       expect(rowButton('评论').textContent).toBe('300');
-      expect(rowButton('评论').getAttribute('aria-pressed')).toBe('false');
+      // It never changes, so it is not announced as a toggle at all.
+      expect(rowButton('评论').hasAttribute('aria-pressed')).toBe(false);
       expect(iconOf(rowButton('评论'))).toBe('images/message_enlarge.png');
     }
     expect(show.mock.calls).toEqual([[COMMENT_TOAST], [COMMENT_TOAST], [COMMENT_TOAST]]);

@@ -97,6 +97,7 @@ export function QuestionInfoPage({
               count={greyCount}
               gap={ARTICLE_COUNT_GAP}
               onTap={onComment}
+              toggles={false}
               label="评论"
             />
             <LikeButton
