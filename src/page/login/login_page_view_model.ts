@@ -6,6 +6,7 @@ import { ViewModel } from '../../platform/navigation/view_model';
 import { platform } from '../../platform/platform';
 import { CheckUtils } from '../../utils/check_utils';
 import { EventUtils } from '../../utils/event_utils';
+import { readOaid } from '../../utils/oaid';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomePageViewModel } from '../home/home_page_view_model';
 import { LoginDialog } from './login_dialog';
@@ -20,8 +21,6 @@ export const SENDING_TEXT = '发送中...';
 export const SIGNING_IN_TEXT = '登录中...';
 export const CODE_EMPTY_TEXT = '请输入验证码';
 export const CODE_SHORT_TEXT = '验证码长度不够';
-/** Sent as "oaid" when the device yields no advertising identifier. */
-export const UNKNOWN_OAID = 'Unknown OAID';
 
 export type LoginField = 'phone' | 'code';
 
@@ -152,7 +151,7 @@ export class LoginPageViewModel extends ViewModel {
     }
     let oaid: string;
     try {
-      oaid = (await platform().oaid.read()) ?? UNKNOWN_OAID;
+      oaid = await readOaid();
     } catch (error) {
       LogUtil.e(`OAID could not be read: ${String(error)}`);
       return;

@@ -3,12 +3,11 @@ import { LogUtil } from '../../base/log_util';
 import { config } from '../../config';
 import { platform } from '../../platform/platform';
 import { BaseHttp } from '../../services/base_http';
+import { readOaid } from '../../utils/oaid';
 
 export const ACTIVATION_PATH = 'kvo/login/activation';
 /** The pause between the consent and the device activation. */
 export const ACTIVATION_DELAY_MS = 1000;
-/** Sent as "oaid" when the identifier service yields none. */
-export const UNKNOWN_OAID = 'Unknown OAID';
 /** The activation names this channel on every platform, unlike the sign-in requests. */
 export const ACTIVATION_CHANNEL = 'xiaomi';
 
@@ -37,7 +36,7 @@ export async function getOaiid(): Promise<void> {
 export async function postOaiid(): Promise<void> {
   let oaid: string;
   try {
-    oaid = (await platform().oaid.read()) ?? UNKNOWN_OAID;
+    oaid = await readOaid();
   } catch (error) {
     LogUtil.e(`activation skipped, the OAID could not be read: ${String(error)}`);
     return;
