@@ -84,21 +84,29 @@ export async function seedStorage(page: Page, stored: { keep?: string; token?: s
 }
 
 export const test = base.extend<{ backend: Backend; consoleErrors: string[] }>({
-  backend: async ({ context }, use) => {
-    // Nothing but loopback: the app must not reach outside hosts.
-    await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
-    const backend = new Backend();
-    await backend.reset();
-    await use(backend);
-  },
-  consoleErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await use(errors);
-  },
+  // Every journey starts from a fresh stand-in backend and reaches nothing but loopback.
+  backend: [
+    async ({ context }, use) => {
+      await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
+      const backend = new Backend();
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
+  // Every journey fails on a console error or an uncaught exception in the page.
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

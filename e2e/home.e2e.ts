@@ -53,8 +53,7 @@ test('the banners show and play by themselves', async ({ page, backend }) => {
   await page.screenshot({ path: 'test-results/screens/home-signed-in.png' });
 });
 
-test('each feed card opens the article whose title it shows', async ({ page, backend, consoleErrors }) => {
-  void backend;
+test('each feed card opens the article whose title it shows', async ({ page, backend }) => {
   await seedStorage(page, { keep: 'value', token: await backend.signIn(PHONE) });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '逾期话题' })).toBeVisible();
@@ -66,7 +65,6 @@ test('each feed card opens the article whose title it shows', async ({ page, bac
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0);
   }
-  expect(consoleErrors).toEqual([]);
 });
 
 test('a like tap on a feed card likes it and opens nothing', async ({ page, backend }) => {
@@ -109,9 +107,7 @@ test('the gaps around the banners stay when there are none', async ({ page, back
 
 test('on an article: A counts 300, 301, 300; C toasts every time; the solution button asks to sign in', async ({
   page,
-  backend,
 }) => {
-  void backend;
   await openHomeSignedOut(page);
 
   await page.getByRole('button', { name: new RegExp(`^${CARD_TITLES[1]}`) }).click();
