@@ -7,6 +7,7 @@ import { SplashPage } from './page/splash_page/splash_page';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { bindSystemBack } from './platform/navigation/system_back';
 import { installPlatform, platform } from './platform/platform';
+import { defineRoutes } from './routes';
 import { PreferenceUtils } from './utils/preference_utils';
 
 // View-models assign their observable fields from request callbacks; every assignment is allowed.
@@ -14,6 +15,7 @@ configure({ enforceActions: 'never' });
 
 /** Starts the user interface, sets the Android status-bar style and opens the preference store. */
 export function main(): void {
+  defineRoutes();
   const app = installPlatform(createCapacitorPlatform(<SplashPage />, config.appVersion));
   bindSystemBack(app.navigator, app.appInfo, app.os, () => app.loading.visible);
   const element = document.getElementById('root');

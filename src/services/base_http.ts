@@ -1,7 +1,7 @@
 import { LogUtil } from '../base/log_util';
 import { config } from '../config';
-import { HomePageViewModel } from '../page/home/home_page_view_model';
 import { platform } from '../platform/platform';
+import { Signal } from '../platform/signal';
 import { PreferenceUtils } from '../utils/preference_utils';
 
 export type FieldValue = string | number;
@@ -22,6 +22,9 @@ const SECRET_REPLY_FIELDS = ['token', 'sig'];
 export class BackendReplyError extends Error {
   override name = 'BackendReplyError';
 }
+
+/** Announced for every reply with code 501: the backend no longer accepts the sign-in. */
+export const signedOutByBackend = new Signal();
 
 /** The one way the app talks to its backend. */
 export class BaseHttp {
@@ -60,11 +63,7 @@ export class BaseHttp {
       return envelope.data ?? undefined;
     }
     if (code === 501) {
-      const registry = platform().navigator.registry;
-      if (registry.isRegistered(HomePageViewModel)) {
-        const home = registry.find(HomePageViewModel);
-        home.setSignedOut();
-      }
+      signedOutByBackend.emit();
       return undefined;
     }
     platform().toast.show(messageText(envelope.msg));

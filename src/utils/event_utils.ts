@@ -1,12 +1,10 @@
-import { createElement } from 'react';
 import { Base } from '../base/base';
 import { LogUtil } from '../base/log_util';
 import { STAGES } from '../base/stages';
 import { config } from '../config';
-import { pushLoginPage } from '../page/login/login_page';
 import { platform } from '../platform/platform';
-import { backAction } from '../widget/back_action';
-import { CustomAlertDialog } from '../widget/custom_alert_dialog';
+import { backAction } from './back_action';
+import { pages } from './pages';
 import { PreferenceUtils } from './preference_utils';
 
 export const NO_WECHAT_TOAST = '你还未安装微信,下载后即可联系法务';
@@ -32,18 +30,16 @@ export class EventUtils {
     const confirm = () => {
       backAction();
       // The prompt is closed and its caller carries on; the follow-up waits for the login page alone.
-      void pushLoginPage()
+      void pages
+        .open<'login', boolean>('login', {})
         ?.then((signedIn) => {
           if (signedIn === true) onSignedIn();
         })
         .catch((error) => LogUtil.e(`after sign-in: ${String(error)}`));
     };
-    await platform().navigator.showDialog(
-      createElement(CustomAlertDialog, {
-        title: '温馨提示',
-        content: '您还未登录，请先登录',
-        onConfirm: confirm,
-      }),
+    await pages.open(
+      'customAlert',
+      { title: '温馨提示', content: '您还未登录，请先登录', onConfirm: confirm },
       { barrierDismissible: true },
     );
   }

@@ -1,10 +1,5 @@
-import { platform } from '../platform/platform';
+import { backAction } from '../utils/back_action';
 import styles from './back_action.module.css';
-
-/** The shared back action: closes the top page or dialog without a result; nothing open, nothing happens. */
-export function backAction(): void {
-  platform().navigator.back();
-}
 
 /** The back arrow of the app bars. */
 export function BackArrow({

@@ -1,4 +1,4 @@
-import { backAction } from './back_action';
+import { backAction } from '../utils/back_action';
 import styles from './custom_alert_dialog.module.css';
 
 /**

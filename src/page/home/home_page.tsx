@@ -8,8 +8,8 @@ import type { Article, Comment, FeedItem } from '../../base/content_types';
 import { HomeData } from '../../base/home_data';
 import { config } from '../../config';
 import { useViewModel } from '../../platform/navigation/use_view_model';
-import { platform } from '../../platform/platform';
 import { EventUtils } from '../../utils/event_utils';
+import { pages } from '../../utils/pages';
 import { BannerCarousel } from '../../widget/banner_carousel';
 import { HomeWidget, HomeWidget2, HomeWidget3 } from '../../widget/home_widget';
 import { useInkRipple } from '../../widget/ink_ripple';
@@ -17,7 +17,6 @@ import { maskPhone } from '../../widget/mask_phone';
 import { gotoConversationPage, hasAdviserRecord } from '../submit/vlq_chat_vv';
 import styles from './home_page.module.css';
 import { HomePageViewModel } from './home_page_view_model';
-import { QuestionInfoPage } from './question_info_page';
 
 type FeedCard = ComponentType<{ data: FeedItem; onTap: () => void }>;
 
@@ -46,9 +45,7 @@ export function feedCardFor(type: number, index: number): { card: FeedCard; arti
 
 function openArticle(article: 1 | 2 | 3 | 4): void {
   const source = ARTICLES[article];
-  void platform().navigator.push(
-    <QuestionInfoPage question={source.questionData} comments={source.commentData} />,
-  );
+  void pages.open('article', { question: source.questionData, comments: source.commentData });
 }
 
 /** Leaves the place of a picture that cannot be loaded empty instead of showing a broken image. */

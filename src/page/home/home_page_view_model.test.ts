@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Base } from '../../base/base';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
-import { LoginPage } from '../login/login_page';
 import { indexReply, initReply, profileReply, statusReply } from './home_fixtures';
 import { HomePageViewModel } from './home_page_view_model';
 
@@ -165,7 +165,7 @@ describe('HomePageViewModel navigation', () => {
     await settle();
     fake.http.posts.length = 0;
     const left = model.gotoLogin();
-    expect(fake.navigator.routes[0].element.type).toBe(LoginPage);
+    expect(pages.kindOf(fake.navigator.routes[0].element)).toBe('login');
     fake.navigator.back();
     await left;
     expect(paths()).toEqual([]);

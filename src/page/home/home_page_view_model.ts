@@ -2,9 +2,10 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Base } from '../../base/base';
 import { ViewModel } from '../../platform/navigation/view_model';
 import { platform } from '../../platform/platform';
+import { signedOutByBackend } from '../../services/base_http';
 import { EventUtils } from '../../utils/event_utils';
+import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
-import { pushLoginPage } from '../login/login_page';
 import {
   type Banner,
   EMPTY_PROFILE,
@@ -40,13 +41,22 @@ export class HomePageViewModel extends ViewModel {
     });
   }
 
+  private endSignedOutSubscription: (() => void) | undefined;
+
   override onInit(): void {
     super.onInit();
+    this.endSignedOutSubscription = signedOutByBackend.subscribe(() => this.setSignedOut());
     this.isLogin = !PreferenceUtils.keyEmpty('token');
     if (this.isLogin) void this.loadData();
     void this.loadStatus();
     void this.init();
     void this.homeLoadData();
+  }
+
+  override onClose(): void {
+    this.endSignedOutSubscription?.();
+    this.endSignedOutSubscription = undefined;
+    super.onClose();
   }
 
   /** The backend no longer accepts the sign-in: signed out and without a case. */
@@ -105,7 +115,7 @@ export class HomePageViewModel extends ViewModel {
 
   /** The home header's action while signed out. */
   async gotoLogin(): Promise<void> {
-    const closed = pushLoginPage();
+    const closed = pages.open<'login', boolean>('login', {});
     if (closed && (await closed) === true) await this.loadData();
   }
 

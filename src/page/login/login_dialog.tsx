@@ -1,11 +1,11 @@
 import { platform } from '../../platform/platform';
-import { AgreementPage } from '../agreement/agreement_page';
+import { pages } from '../../utils/pages';
 import styles from './login_dialog.module.css';
 
 /** The consent prompt before sign-in: closes with true ("同意") or false ("取消"). */
 export function LoginDialog() {
   const openAgreement = (type: number) => {
-    void platform().navigator.push(<AgreementPage type={type} />);
+    void pages.open('agreement', { type });
   };
   return (
     <div className={styles.card}>

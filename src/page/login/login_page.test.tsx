@@ -5,10 +5,9 @@ import { Base } from '../../base/base';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
 import { EventUtils } from '../../utils/event_utils';
+import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
-import { AgreementPage } from '../agreement/agreement_page';
 import { HomePageViewModel } from '../home/home_page_view_model';
-import { LoginPage, pushLoginPage } from './login_page';
 import styles from './login_page.module.css';
 import { LoginPageViewModel } from './login_page_view_model';
 
@@ -46,7 +45,7 @@ afterEach(() => {
 function openLoginPage(): Promise<boolean | undefined> | null {
   let closed: Promise<boolean | undefined> | null = null;
   act(() => {
-    closed = pushLoginPage();
+    closed = pages.open<'login', boolean>('login', {});
   });
   return closed;
 }
@@ -155,10 +154,11 @@ describe('way back', () => {
     async ({ showBack, arrow, leaves }) => {
       // As the start-up path does: push the page, then register its view-model while the page is the
       // newest route (so it is released with the page) and set the way back before the page is drawn.
-      let closed: Promise<boolean | undefined> | null = null;
+      let closed: Promise<boolean | undefined> | undefined;
       act(() => {
-        closed = pushLoginPage();
-        fake.navigator.registry.register(new LoginPageViewModel()).showBack = showBack;
+        const model = new LoginPageViewModel();
+        model.showBack = showBack;
+        closed = pages.openWithModel<'login', LoginPageViewModel, boolean>('login', {}, model)?.closed;
       });
       expect(screen.queryByRole('button', { name: '返回' }) !== null).toBe(arrow);
       act(() => {
@@ -198,7 +198,7 @@ describe('agreement links', () => {
       await user.click(screen.getByRole('checkbox'));
       await user.click(screen.getByRole('button', { name: link }));
       const top = fake.navigator.top();
-      expect(top?.element.type).toBe(AgreementPage);
+      expect(top && pages.kindOf(top.element)).toBe('agreement');
       expect(top?.element.props).toEqual({ type });
       act(() => fake.navigator.back());
       expect(phoneField().value).toBe('138');
@@ -259,7 +259,7 @@ describe('EventUtils.gotoLogin', () => {
     const prompt = startPrompt();
     await user.click(screen.getByRole('button', { name: '确认' }));
     await waitFor(() => expect(prompt.finished()).toBe(true));
-    expect(fake.navigator.routes.map((r) => r.element.type)).toEqual([LoginPage]);
+    expect(fake.navigator.routes.map((r) => pages.kindOf(r.element))).toEqual(['login']);
     expect(screen.queryByRole('dialog')).toBeNull();
     await user.click(screen.getByRole('button', { name: '返回' }));
     expect(fake.navigator.routes).toHaveLength(0);

@@ -1,29 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, type RefObject, useEffect, useRef } from 'react';
 import { useViewModel } from '../../platform/navigation/use_view_model';
-import { platform } from '../../platform/platform';
-import { BackArrow, backAction } from '../../widget/back_action';
-import { AgreementPage } from '../agreement/agreement_page';
+import { backAction } from '../../utils/back_action';
+import { pages } from '../../utils/pages';
+import { BackArrow } from '../../widget/back_action';
 import styles from './login_page.module.css';
 import { CODE_BUTTON_IDLE_TEXT, CODE_LENGTH, LoginPageViewModel } from './login_page_view_model';
 
 export const PHONE_LENGTH = 11;
 const ACCENT = '#EA4E4F';
-
-/**
- * Opens the login page. The page refuses the system back action while its view-model says it has no
- * way back (the start-up path registers the view-model with `showBack` false before opening it).
- * Resolves with true after a successful sign-in and with nothing when the user leaves the page;
- * `null` when a login page is already the newest page.
- */
-export function pushLoginPage(): Promise<boolean | undefined> | null {
-  return platform().navigator.push<boolean>(<LoginPage />, { refusesBack: () => !registeredShowBack() });
-}
-
-function registeredShowBack(): boolean {
-  const registry = platform().navigator.registry;
-  return registry.isRegistered(LoginPageViewModel) ? registry.find(LoginPageViewModel).showBack : true;
-}
 
 /** Keeps the digits of `raw`, at most `max` of them. */
 function digitsOnly(raw: string, max: number): string {
@@ -31,7 +16,7 @@ function digitsOnly(raw: string, max: number): string {
 }
 
 function openAgreement(type: number): void {
-  void platform().navigator.push(<AgreementPage type={type} />);
+  void pages.open('agreement', { type });
 }
 
 /** The sign-in page: phone number, SMS code with its countdown, consent and the "登录" button. */

@@ -5,10 +5,9 @@ import { config } from '../../config';
 import { type FakePlatform, installFakePlatform, type RecordedPost } from '../../platform/fake';
 import type { OsName } from '../../platform/types';
 import { EventUtils } from '../../utils/event_utils';
+import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomePageViewModel } from '../home/home_page_view_model';
-import { LoginDialog } from './login_dialog';
-import { pushLoginPage } from './login_page';
 import { LoginPageViewModel } from './login_page_view_model';
 import { LOGIN_PATH, LoginServices, SEND_CODE_PATH } from './login_services';
 
@@ -31,7 +30,7 @@ async function openLoginPage(os: OsName = 'android') {
   // The home loads are not under test here.
   vi.spyOn(home, 'onInit').mockImplementation(() => {});
   fake.navigator.registry.register(home);
-  pageClosed = pushLoginPage();
+  pageClosed = pages.open<'login', boolean>('login', {});
   vm = fake.navigator.registry.register(new LoginPageViewModel());
 }
 
@@ -250,7 +249,8 @@ describe('consent prompt', () => {
       fill(PHONE, CODE, false);
       const attempt = vm.login();
       expect(top()?.kind).toBe('dialog');
-      expect(top()?.element.type).toBe(LoginDialog);
+      const prompt = top();
+      expect(prompt && pages.kindOf(prompt.element)).toBe('loginConsent');
       close();
       await attempt;
       expect(vm.agreed).toBe(agreed);

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { createElement } from 'react';
 import { Base } from '../../base/base';
 import { LogUtil } from '../../base/log_util';
 import { ViewModel } from '../../platform/navigation/view_model';
@@ -7,9 +6,9 @@ import { platform } from '../../platform/platform';
 import { CheckUtils } from '../../utils/check_utils';
 import { EventUtils } from '../../utils/event_utils';
 import { readOaid } from '../../utils/oaid';
+import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomePageViewModel } from '../home/home_page_view_model';
-import { LoginDialog } from './login_dialog';
 import type { LoginModel } from './login_model';
 import { LoginServices } from './login_services';
 
@@ -142,11 +141,9 @@ export class LoginPageViewModel extends ViewModel {
       return;
     }
     if (!this.agreed) {
-      const consent = await platform().navigator.showDialog<boolean>(createElement(LoginDialog), {
-        barrierDismissible: false,
-      });
+      const consent = await pages.open<'loginConsent', boolean>('loginConsent', {});
       // Leaving the prompt with the system back action leaves the box as it was.
-      if (consent !== undefined) this.agreed = consent;
+      if (typeof consent === 'boolean') this.agreed = consent;
       return;
     }
     let oaid: string;

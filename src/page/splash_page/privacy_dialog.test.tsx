@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../base/base';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
+import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
-import { AgreementPage } from '../agreement/agreement_page';
 import { ACTIVATION_PATH } from './activation';
 import { CONSENT_TEXT } from './consent_text';
 import { pmShowAlertView } from './privacy_dialog';
@@ -162,7 +162,7 @@ describe('agreement links', () => {
       await user().click(screen.getByRole('button', { name: link }));
       expect(fake.navigator.routes.map((r) => r.kind)).toEqual(['dialog', 'page']);
       const page = fake.navigator.routes[1].element;
-      expect(page.type).toBe(AgreementPage);
+      expect(pages.kindOf(page)).toBe('agreement');
       expect(page.props).toEqual({ type });
       expect(screen.getByRole('heading', { name: title })).toBeTruthy();
       expect(screen.queryByRole('heading', { name: '用户隐私协议' })).toBeNull();

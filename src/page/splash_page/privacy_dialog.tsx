@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { platform } from '../../platform/platform';
+import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
-import { AgreementPage } from '../agreement/agreement_page';
 import { PRIVACY_AGREEMENT, USER_AGREEMENT } from '../agreement/agreement_page_view_model';
 import { requestOaiid } from './activation';
 import { CONSENT_TEXT } from './consent_text';
@@ -48,7 +48,7 @@ export function PrivacyDialog({ onAgree }: { onAgree: () => void }) {
   // dialog stays; nothing is stored, so the next start asks again.
   const refuse = () => platform().appInfo.exitApp();
   const openAgreement = (type: number) => {
-    platform().navigator.push(<AgreementPage type={type} />);
+    void pages.open('agreement', { type });
   };
   return (
     <div className={styles.panel}>

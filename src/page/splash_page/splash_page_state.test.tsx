@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
-import { HomePage } from '../home/home_page';
 import { HomePageViewModel } from '../home/home_page_view_model';
-import { LoginPage } from '../login/login_page';
 import { LoginPageViewModel } from '../login/login_page_view_model';
 import { NO_NETWORK_TOAST, SplashPageState } from './splash_page_state';
 
@@ -71,7 +70,7 @@ describe('start-up branches', () => {
     fake.connectivity.emit(wifi);
     await state.decision;
   }
-  const routeTypes = () => fake.navigator.routes.map((r) => r.element.type);
+  const routeTypes = () => fake.navigator.routes.map((r) => pages.kindOf(r.element));
 
   it('signed in: the chat start-up runs, then home replaces the start-up page', async () => {
     const order: string[] = [];
@@ -87,21 +86,21 @@ describe('start-up branches', () => {
     };
     await decideWith({ token: 'tk', keep: 'value' });
     expect(order).toEqual(['chat start-up', 'replace']);
-    expect(fake.navigator.root.type).toBe(HomePage);
+    expect(pages.kindOf(fake.navigator.root)).toBe('home');
     expect(fake.navigator.routes).toHaveLength(0);
   });
 
   it('consent stored: the login page opens without a way back; a login replaces the start-up page', async () => {
     await decideWith({ token: '', keep: 'value' });
-    expect(routeTypes()).toEqual([LoginPage]);
+    expect(routeTypes()).toEqual(['login']);
     const login = fake.navigator.registry.find(LoginPageViewModel);
     expect(login.showBack).toBe(false);
     fake.navigator.systemBack();
-    expect(routeTypes()).toEqual([LoginPage]);
+    expect(routeTypes()).toEqual(['login']);
     fake.navigator.back(true);
     await Promise.resolve();
     await Promise.resolve();
-    expect(fake.navigator.root.type).toBe(HomePage);
+    expect(pages.kindOf(fake.navigator.root)).toBe('home');
     expect(fake.navigator.routes).toHaveLength(0);
     expect(fake.navigator.registry.isRegistered(LoginPageViewModel)).toBe(false);
   });
@@ -119,10 +118,10 @@ describe('start-up branches', () => {
     fake.navigator.back();
     dialog.props.onAgree();
     expect(fake.wechat.registrations).toHaveLength(1);
-    expect(routeTypes()).toEqual([LoginPage]);
+    expect(routeTypes()).toEqual(['login']);
     expect(fake.navigator.registry.find(LoginPageViewModel).showBack).toBe(false);
     fake.connectivity.emit(wifi);
-    expect(routeTypes()).toEqual([LoginPage]);
+    expect(routeTypes()).toEqual(['login']);
     expect(fake.wechat.registrations).toHaveLength(1);
   });
 
@@ -130,6 +129,6 @@ describe('start-up branches', () => {
     await decideWith({ keep: 'value' });
     fake.navigator.back();
     await Promise.resolve();
-    expect(fake.navigator.root.type).not.toBe(HomePage);
+    expect(pages.kindOf(fake.navigator.root)).not.toBe('home');
   });
 });

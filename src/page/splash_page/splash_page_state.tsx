@@ -1,10 +1,9 @@
 import { platform } from '../../platform/platform';
 import type { ConnectivityReport } from '../../platform/types';
 import { EventUtils } from '../../utils/event_utils';
+import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
-import { HomePage } from '../home/home_page';
 import { HomePageViewModel } from '../home/home_page_view_model';
-import { pushLoginPage } from '../login/login_page';
 import { LoginPageViewModel } from '../login/login_page_view_model';
 import { pmShowAlertView } from './privacy_dialog';
 
@@ -41,7 +40,7 @@ export class SplashPageState {
     const home = navigator.registry.register(new HomePageViewModel());
     if (home.isLogin) {
       EventUtils.initChat();
-      navigator.replace(<HomePage />);
+      pages.replace('home', {});
     } else if (!PreferenceUtils.keyEmpty('keep')) {
       void this.loginState();
     } else {
@@ -54,10 +53,9 @@ export class SplashPageState {
 
   /** The login page without a way back; a successful login replaces the start-up page with home. */
   async loginState(): Promise<void> {
-    const { navigator } = platform();
-    const closed = pushLoginPage();
-    // Registered while the login page is the newest route, so it is released when that page closes.
-    navigator.registry.register(new LoginPageViewModel()).showBack = false;
-    if (closed && (await closed) === true) navigator.replace(<HomePage />);
+    const model = new LoginPageViewModel();
+    model.showBack = false;
+    const opened = pages.openWithModel<'login', LoginPageViewModel, boolean>('login', {}, model);
+    if (opened && (await opened.closed) === true) pages.replace('home', {});
   }
 }

@@ -85,6 +85,11 @@ export class Navigator {
     this.closeTop(result);
   }
 
+  /** Closes route `routeId` without a result when it is the newest route; otherwise does nothing. */
+  dismiss(routeId: number): void {
+    if (this.top()?.id === routeId) this.closeTop(undefined);
+  }
+
   canGoBack(): boolean {
     return this.routes.length > 0;
   }

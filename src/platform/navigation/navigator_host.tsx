@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { Component, type ReactNode, Suspense } from 'react';
 import type { LoadingOverlay, Toast } from '../overlay/overlay';
 import { useDeferredObserved } from '../overlay/use_deferred_observed';
 import type { Navigator, Route } from './navigator';
@@ -9,8 +10,10 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
   navigator: Navigator;
   toast: Toast;
   loading: LoadingOverlay;
+  /** A route whose code could not be loaded (or that failed to draw); the root's own page has `null`. */
+  onRouteError?: (routeId: number | null, error: unknown) => void;
 }) {
-  const { navigator, toast, loading } = props;
+  const { navigator, toast, loading, onRouteError } = props;
   const routes = navigator.routes;
   // Everything below the newest full page is hidden; everything below the newest route is inert.
   let lastPage = -1;
@@ -22,7 +25,9 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
   return (
     <div className={styles.host}>
       <div className={styles.layer} hidden={lastPage >= 0} inert={topIndex >= 0 || loadingVisible}>
-        {navigator.root}
+        <RouteBoundary routeId={null} onError={onRouteError}>
+          {navigator.root}
+        </RouteBoundary>
       </div>
       {routes.map((route, index) => (
         <RouteLayer
@@ -31,6 +36,7 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
           navigator={navigator}
           hidden={index < lastPage}
           inert={index < topIndex || loadingVisible}
+          onError={onRouteError}
         />
       ))}
       <LoadingLayer loading={loading} />
@@ -39,12 +45,23 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
   );
 });
 
-function RouteLayer(props: { route: Route; navigator: Navigator; hidden: boolean; inert: boolean }) {
-  const { route, navigator, hidden, inert } = props;
+function RouteLayer(props: {
+  route: Route;
+  navigator: Navigator;
+  hidden: boolean;
+  inert: boolean;
+  onError?: (routeId: number | null, error: unknown) => void;
+}) {
+  const { route, navigator, hidden, inert, onError } = props;
+  const content = (
+    <RouteBoundary routeId={route.id} onError={onError}>
+      {route.element}
+    </RouteBoundary>
+  );
   if (route.kind === 'page') {
     return (
       <div className={`${styles.layer} ${styles.page}`} hidden={hidden} inert={inert}>
-        {route.element}
+        {content}
       </div>
     );
   }
@@ -61,7 +78,7 @@ function RouteLayer(props: { route: Route; navigator: Navigator; hidden: boolean
         role="dialog"
         aria-modal="true"
       >
-        {route.element}
+        {content}
       </div>
     </div>
   );
@@ -91,4 +108,28 @@ function ToastLayer({ toast }: { toast: Toast }) {
       )}
     </div>
   );
+}
+
+/**
+ * Draws a route, with nothing in its place while its code is still loading. A route that fails
+ * (its code could not be loaded) draws nothing and is reported once.
+ */
+class RouteBoundary extends Component<
+  { routeId: number | null; onError?: (routeId: number | null, error: unknown) => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    this.props.onError?.(this.props.routeId, error);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return null;
+    return <Suspense fallback={null}>{this.props.children}</Suspense>;
+  }
 }

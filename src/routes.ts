@@ -1,0 +1,45 @@
+// Where the code of each kind of route lives. Every page but the start-up page is loaded the first
+// time it is opened (or preloaded), so the first bundle holds only what the first screen needs.
+import { LoginPageViewModel } from './page/login/login_page_view_model';
+import { platform } from './platform/platform';
+import { pages } from './utils/pages';
+
+let defined = false;
+
+/** Fills the route table; the entry point calls it once, tests call it from their set-up. */
+export function defineRoutes(): void {
+  if (defined) return;
+  defined = true;
+  pages.define('login', {
+    routeKind: 'page',
+    load: () => import('./page/login/login_page').then((m) => m.LoginPage),
+    // Refused while the page's view-model has no way back (the start-up path opens it so).
+    options: () => ({ refusesBack: () => !loginShowsBack() }),
+  });
+  pages.define('home', {
+    routeKind: 'page',
+    load: () => import('./page/home/home_page').then((m) => m.HomePage),
+  });
+  pages.define('agreement', {
+    routeKind: 'page',
+    load: () => import('./page/agreement/agreement_page').then((m) => m.AgreementPage),
+  });
+  pages.define('article', {
+    routeKind: 'page',
+    load: () => import('./page/home/question_info_page').then((m) => m.QuestionInfoPage),
+  });
+  pages.define('customAlert', {
+    routeKind: 'dialog',
+    load: () => import('./widget/custom_alert_dialog').then((m) => m.CustomAlertDialog),
+  });
+  pages.define('loginConsent', {
+    routeKind: 'dialog',
+    load: () => import('./page/login/login_dialog').then((m) => m.LoginDialog),
+    options: () => ({ barrierDismissible: false }),
+  });
+}
+
+function loginShowsBack(): boolean {
+  const registry = platform().navigator.registry;
+  return registry.isRegistered(LoginPageViewModel) ? registry.find(LoginPageViewModel).showBack : true;
+}

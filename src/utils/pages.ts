@@ -1,0 +1,35 @@
+import type { Article, Comment } from '../base/content_types';
+import { PageTable } from '../platform/navigation/page_table';
+import { platform } from '../platform/platform';
+
+/**
+ * Every kind of route the app opens, with the props it takes. Code names a kind and its props;
+ * `src/routes.ts`, run once by the entry point, says where each kind's code lives. A kind without a
+ * definition there is not part of the app yet, and opening it opens nothing.
+ */
+export interface AppPages {
+  login: Record<string, never>;
+  home: Record<string, never>;
+  /** 0 the user agreement, 1 the privacy policy. */
+  agreement: { type: number };
+  article: { question: Article; comments: readonly Comment[] };
+  /** The confirmation dialog. */
+  customAlert: { title: string; content: string; onConfirm: () => void };
+  /** The consent prompt before sign-in; closes with true or false. */
+  loginConsent: Record<string, never>;
+  myOverdue: Record<string, never>;
+  userCenter: Record<string, never>;
+  setDialog: Record<string, never>;
+  about: Record<string, never>;
+  business: Record<string, never>;
+  /** The option-form intake. */
+  information: Record<string, never>;
+  /** The scripted question-and-answer intake. */
+  information2: Record<string, never>;
+  chat: Record<string, unknown>;
+}
+
+export type PageKind = keyof AppPages;
+
+/** The app's one route table. */
+export const pages = new PageTable<AppPages>(() => platform().navigator);
