@@ -1,8 +1,8 @@
 import { Base } from '../../base/base';
 import { ViewModel } from '../../platform/navigation/view_model';
 import { platform } from '../../platform/platform';
+import { reachAdviser } from '../../utils/adviser';
 import { EventUtils } from '../../utils/event_utils';
-import { PreferenceUtils } from '../../utils/preference_utils';
 import { gotoConversationPage, hasAdviserRecord } from '../submit/vlq_chat_vv';
 import { HomePageViewModel } from './home_page_view_model';
 
@@ -14,12 +14,6 @@ export const intakeEntry = {
     // The scripted intake page is not part of the app yet.
   },
 };
-
-/** The stored "videoId" as a decimal integer; null when it is absent or not a decimal integer. */
-export function storedVideoId(): number | null {
-  const text = PreferenceUtils.getString('videoId');
-  return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
 
 /**
  * The article page's actions. It holds no data: every decision reads the sign-in state, `Base` and
@@ -42,12 +36,7 @@ export class QuestionInfoPageViewModel extends ViewModel {
    */
   baomingState(seconds: number): void {
     if (Base.haveBao && hasAdviserRecord()) {
-      if (Base.isOpenAb === 1) {
-        gotoConversationPage(() => {});
-        return;
-      }
-      const videoId = storedVideoId();
-      if (videoId !== null) EventUtils.jumpToWechat(videoId, () => {});
+      reachAdviser({ openChat: () => gotoConversationPage(() => {}), chatAfterWechat: false });
       return;
     }
     setTimeout(() => intakeEntry.openInformationPage2(), seconds * 1000);
