@@ -1,5 +1,6 @@
 import { Base } from '../base/base';
 import { EventUtils } from './event_utils';
+import { PrefKey } from './preference_keys';
 import { PreferenceUtils } from './preference_utils';
 
 /** How long after a successful WeChat launch the in-app chat opens as well. */
@@ -7,7 +8,7 @@ export const CHAT_AFTER_WECHAT_MS = 1000;
 
 /** The stored "videoId" as a decimal integer; null when it is absent or not a decimal integer. */
 export function storedVideoId(): number | null {
-  const text = PreferenceUtils.getString('videoId');
+  const text = PreferenceUtils.getString(PrefKey.videoId);
   return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
