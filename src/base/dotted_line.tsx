@@ -59,6 +59,7 @@ export function DottedLine({ type, width, height }: { type: LineType; width: num
       style={{ position: 'relative', width: length, height: Math.max(0, height), flex: 'none' }}
     >
       <svg
+        aria-hidden="true"
         width={across.w + half}
         height={across.h + half}
         viewBox={`${-half} ${-half} ${across.w + half} ${across.h + half}`}
