@@ -1,7 +1,9 @@
 import { LogUtil } from '../base/log_util';
+import { isPlainObject } from '../base/plain_object';
 import { config } from '../config';
 import { platform } from '../platform/platform';
 import { Signal } from '../platform/signal';
+import { PrefKey } from '../utils/preference_keys';
 import { PreferenceUtils } from '../utils/preference_utils';
 
 export type FieldValue = string | number;
@@ -42,9 +44,9 @@ export class BaseHttp {
     };
     const body: Record<string, FieldValue> = {};
     for (const [key, value] of Object.entries(fields)) {
-      if (key !== 'token') body[key] = value;
+      if (key !== PrefKey.token) body[key] = value;
     }
-    if (!PreferenceUtils.keyEmpty('token')) body.token = PreferenceUtils.getString('token');
+    if (!PreferenceUtils.keyEmpty(PrefKey.token)) body.token = PreferenceUtils.getString(PrefKey.token);
 
     LogUtil.e(`=====>>>>11${path} ->>${JSON.stringify(without(body, SECRET_REQUEST_FIELDS))}`);
     const reply = await platform().http.post(
@@ -114,8 +116,4 @@ function without(
     if (!keys.includes(key)) copy[key] = value;
   }
   return copy;
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

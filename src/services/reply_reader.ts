@@ -1,3 +1,5 @@
+import { isPlainObject } from '../base/plain_object';
+
 // Reading rules shared by every reply model. A key read as a required type must be present with
 // that type; otherwise the whole request fails with a ReplyFormatError naming the key's path.
 
@@ -6,10 +8,6 @@ export class ReplyFormatError extends Error {
 }
 
 type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function kind(value: unknown): string {
   if (value === undefined) return 'absent';
@@ -31,7 +29,7 @@ export class ReplyReader {
 
   /** The data member of a reply: it must be a JSON object. */
   static of(data: unknown, what: string): ReplyReader {
-    if (!isObject(data)) throw new ReplyFormatError(`${what}: expected an object, got ${kind(data)}`);
+    if (!isPlainObject(data)) throw new ReplyFormatError(`${what}: expected an object, got ${kind(data)}`);
     return new ReplyReader(data, what);
   }
 
@@ -105,7 +103,7 @@ export class ReplyReader {
   /** A record inside this one: the key must hold an object. */
   record<T>(key: string, build: (reader: ReplyReader) => T): T {
     const value = this.object[key];
-    if (!isObject(value)) this.fail(key, 'an object');
+    if (!isPlainObject(value)) this.fail(key, 'an object');
     return build(new ReplyReader(value, `${this.path}.${key}`));
   }
 
@@ -115,7 +113,7 @@ export class ReplyReader {
     if (!Array.isArray(value)) this.fail(key, 'a list');
     return value.map((element, index) => {
       const where = `${this.path}.${key}[${index}]`;
-      if (!isObject(element))
+      if (!isPlainObject(element))
         throw new ReplyFormatError(`${where}: expected an object, got ${kind(element)}`);
       return build(new ReplyReader(element, where));
     });

@@ -5,6 +5,7 @@ import { config } from '../config';
 import { platform } from '../platform/platform';
 import { backAction } from './back_action';
 import { pages } from './pages';
+import { PrefKey } from './preference_keys';
 import { PreferenceUtils } from './preference_utils';
 
 export const NO_WECHAT_TOAST = '你还未安装微信,下载后即可联系法务';
@@ -72,7 +73,7 @@ export class EventUtils {
         toast.show(NO_WECHAT_TOAST);
         return;
       }
-      const path = miniProgramPath(videoId, PreferenceUtils.getString('token'));
+      const path = miniProgramPath(videoId, PreferenceUtils.getString(PrefKey.token));
       if ((await wechat.openMiniProgram(Base.xcxId, path)) === true) openState?.();
     } catch {
       // A platform error ends the hand-over without a message.

@@ -1,8 +1,9 @@
 import { LogUtil } from '../base/log_util';
 import { platform } from '../platform/platform';
+import { PrefKey } from './preference_keys';
 
 /** The key that lives in the platform's protected storage; every other key is an ordinary preference. */
-const PROTECTED_KEY = 'token';
+const PROTECTED_KEY = PrefKey.token;
 
 /**
  * The app's persistent store of small texts. `init` loads everything into memory; reads are answered

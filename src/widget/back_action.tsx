@@ -12,7 +12,13 @@ export function BackArrow({
   return (
     <button type="button" className={styles.back} aria-label="返回" onClick={onClick}>
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-        <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" />
+        <path
+          d="M15.5 4.5 8 12l7.5 7.5"
+          fill="none"
+          style={{ stroke: color }}
+          strokeWidth="2.2"
+          strokeLinecap="round"
+        />
       </svg>
     </button>
   );

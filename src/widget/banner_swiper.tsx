@@ -5,11 +5,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import type { CarouselOptions } from './banner_carousel';
 import styles from './banner_carousel.module.css';
-
-/** Leaves the place of a picture that cannot be loaded empty instead of showing a broken image. */
-function hideBroken(event: { currentTarget: HTMLImageElement }): void {
-  event.currentTarget.style.visibility = 'hidden';
-}
+import { hideBrokenPicture } from './hide_broken_picture';
 
 /** The swiper behind `BannerCarousel`; loaded on demand. */
 export default function BannerSwiper({
@@ -37,7 +33,7 @@ export default function BannerSwiper({
       {images.map((image, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may stand twice in the list
         <SwiperSlide key={index}>
-          <img className={styles.picture} src={image} alt={`横幅 ${index + 1}`} onError={hideBroken} />
+          <img className={styles.picture} src={image} alt={`横幅 ${index + 1}`} onError={hideBrokenPicture} />
         </SwiperSlide>
       ))}
     </Swiper>

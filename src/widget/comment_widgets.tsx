@@ -1,5 +1,6 @@
 import type { Comment, Paragraph, Reply } from '../base/content_types';
 import styles from './comment_widgets.module.css';
+import { hideBrokenPicture } from './hide_broken_picture';
 import { SmallLikeButton } from './like_button';
 
 /** One paragraph of an answer: its pictures (if any) at their natural size, then its text as written. */
@@ -76,12 +77,7 @@ export function SecondCommentWidget({ data }: { data: Reply }) {
 function Avatar({ src, size }: { src: string; size: 'large' | 'small' }) {
   return (
     <span className={size === 'large' ? styles.avatar : `${styles.avatar} ${styles.avatarSmall}`}>
-      <img className={styles.avatarPicture} src={src} alt="" loading="lazy" onError={hidePicture} />
+      <img className={styles.avatarPicture} src={src} alt="" loading="lazy" onError={hideBrokenPicture} />
     </span>
   );
-}
-
-/** A picture that cannot be loaded leaves its place empty. */
-function hidePicture(event: { currentTarget: HTMLImageElement }) {
-  event.currentTarget.style.visibility = 'hidden';
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useId } from 'react';
 import type { Author, FeedItem } from '../base/content_types';
+import { hideBrokenPicture } from './hide_broken_picture';
 import styles from './home_widget.module.css';
 import { useInkRipple } from './ink_ripple';
 import { SmallLikeButton } from './like_button';
@@ -71,16 +72,17 @@ function AuthorRow({ user, blueGround = false }: { user: Author; blueGround?: bo
   return (
     <div className={styles.author}>
       <span className={blueGround ? `${styles.avatar} ${styles.avatarBlue}` : styles.avatar}>
-        <img className={styles.avatarPicture} src={user.avatar} alt="" loading="lazy" onError={hidePicture} />
+        <img
+          className={styles.avatarPicture}
+          src={user.avatar}
+          alt=""
+          loading="lazy"
+          onError={hideBrokenPicture}
+        />
       </span>
       <span className={styles.name}>{user.name}</span>
     </div>
   );
-}
-
-/** A picture that cannot be loaded leaves its place empty. */
-function hidePicture(event: { currentTarget: HTMLImageElement }) {
-  event.currentTarget.style.visibility = 'hidden';
 }
 
 /**

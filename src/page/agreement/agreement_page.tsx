@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useViewModel } from '../../platform/navigation/use_view_model';
+import { USER_AGREEMENT } from '../../utils/agreements';
 import { BackArrow } from '../../widget/back_action';
 import styles from './agreement_page.module.css';
-import { AgreementPageViewModel, USER_AGREEMENT } from './agreement_page_view_model';
+import { AgreementPageViewModel } from './agreement_page_view_model';
 
 /**
  * The address the web view may load, or null. The address comes from the backend, so only absolute

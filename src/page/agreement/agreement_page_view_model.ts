@@ -1,14 +1,11 @@
 import { makeObservable, observable } from 'mobx';
 import { ViewModel } from '../../platform/navigation/view_model';
 import { platform } from '../../platform/platform';
+import { USER_AGREEMENT } from '../../utils/agreements';
 import type { AgreementDataModel } from './agreement_model';
 import { AgreementServices } from './agreement_services';
 
 export const AGREEMENT_LOADING_TEXT = '加载中...';
-
-/** Which text an agreement page shows: 0 the user agreement, any other value the privacy policy. */
-export const USER_AGREEMENT = 0;
-export const PRIVACY_AGREEMENT = 1;
 
 /**
  * One agreement page's state. Registered when the page is built and released when it closes, so

@@ -1,3 +1,4 @@
+import { isPlainObject } from '../../base/plain_object';
 import { ReplyReader } from '../../services/reply_reader';
 
 /** The start-up configuration. */
@@ -182,9 +183,7 @@ function readInfo(r: ReplyReader): Info {
 
 function hasLengthZero(value: unknown): boolean {
   if (value === '' || (Array.isArray(value) && value.length === 0)) return true;
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0
-  );
+  return isPlainObject(value) && Object.keys(value).length === 0;
 }
 
 export function statusFromJson(data: unknown): StatusDataModel {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ComponentType, SyntheticEvent } from 'react';
+import type { ComponentType } from 'react';
 import { OverdueData1 } from '../../base/comment_data';
 import { OverdueData2 } from '../../base/comment_data2';
 import { OverdueData3 } from '../../base/comment_data3';
@@ -11,6 +11,7 @@ import { useViewModel } from '../../platform/navigation/use_view_model';
 import { EventUtils } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { BannerCarousel } from '../../widget/banner_carousel';
+import { hideBrokenPicture } from '../../widget/hide_broken_picture';
 import { HomeWidget, HomeWidget2, HomeWidget3 } from '../../widget/home_widget';
 import { useInkRipple } from '../../widget/ink_ripple';
 import { maskPhone } from '../../widget/mask_phone';
@@ -46,11 +47,6 @@ export function feedCardFor(type: number, index: number): { card: FeedCard; arti
 function openArticle(article: 1 | 2 | 3 | 4): void {
   const source = ARTICLES[article];
   void pages.open('article', { question: source.questionData, comments: source.commentData });
-}
-
-/** Leaves the place of a picture that cannot be loaded empty instead of showing a broken image. */
-function hideBroken(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.visibility = 'hidden';
 }
 
 /**
@@ -117,7 +113,7 @@ const UserHeader = observer(function UserHeader({ model }: { model: HomePageView
           alt=""
           width={40}
           height={40}
-          onError={hideBroken}
+          onError={hideBrokenPicture}
         />
       </span>
       <span className={styles.userText}>

@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform';
 import { signedOutByBackend } from '../../services/base_http';
 import { EventUtils } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
+import { PrefKey } from '../../utils/preference_keys';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import {
   type Banner,
@@ -46,7 +47,7 @@ export class HomePageViewModel extends ViewModel {
   override onInit(): void {
     super.onInit();
     this.endSignedOutSubscription = signedOutByBackend.subscribe(() => this.setSignedOut());
-    this.isLogin = !PreferenceUtils.keyEmpty('token');
+    this.isLogin = !PreferenceUtils.keyEmpty(PrefKey.token);
     if (this.isLogin) void this.loadData();
     void this.loadStatus();
     void this.init();

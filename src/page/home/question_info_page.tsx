@@ -3,6 +3,7 @@ import { useViewModel } from '../../platform/navigation/use_view_model';
 import { platform } from '../../platform/platform';
 import { BackArrow } from '../../widget/back_action';
 import { FirstCommentWidget, QuestionWidget } from '../../widget/comment_widgets';
+import { hideBrokenPicture } from '../../widget/hide_broken_picture';
 import { LikeButton } from '../../widget/like_button';
 import styles from './question_info_page.module.css';
 import { QuestionInfoPageViewModel } from './question_info_page_view_model';
@@ -57,7 +58,7 @@ export function QuestionInfoPage({
         <hr className={styles.divider} />
 
         <div className={styles.authorRow}>
-          <img className={styles.authorAvatar} src={answer.user.avatar} alt="" onError={hidePicture} />
+          <img className={styles.authorAvatar} src={answer.user.avatar} alt="" onError={hideBrokenPicture} />
           <div className={styles.authorText}>
             <span className={styles.authorName}>{answer.user.name}</span>
             <span className={styles.level}>Lv.{answer.user.level}</span>
@@ -126,9 +127,4 @@ export function QuestionInfoPage({
       </div>
     </div>
   );
-}
-
-/** A picture that cannot be loaded leaves its place empty. */
-function hidePicture(event: { currentTarget: HTMLImageElement }) {
-  event.currentTarget.style.visibility = 'hidden';
 }

@@ -1,22 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, type RefObject, useEffect, useRef } from 'react';
 import { useViewModel } from '../../platform/navigation/use_view_model';
+import { openAgreement, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../../utils/agreements';
 import { backAction } from '../../utils/back_action';
-import { pages } from '../../utils/pages';
 import { BackArrow } from '../../widget/back_action';
 import styles from './login_page.module.css';
 import { CODE_BUTTON_IDLE_TEXT, CODE_LENGTH, LoginPageViewModel } from './login_page_view_model';
 
 export const PHONE_LENGTH = 11;
-const ACCENT = '#EA4E4F';
 
 /** Keeps the digits of `raw`, at most `max` of them. */
 function digitsOnly(raw: string, max: number): string {
   return raw.replace(/\D/g, '').slice(0, max);
-}
-
-function openAgreement(type: number): void {
-  void pages.open('agreement', { type });
 }
 
 /** The sign-in page: phone number, SMS code with its countdown, consent and the "登录" button. */
@@ -63,7 +58,7 @@ export const LoginPage = observer(function LoginPage() {
       <header className={styles.header}>
         {vm.showBack && (
           <div className={styles.back}>
-            <BackArrow color={ACCENT} onClick={backAction} />
+            <BackArrow color="var(--accent)" onClick={backAction} />
           </div>
         )}
         <div className={styles.brand}>
@@ -131,10 +126,10 @@ export const LoginPage = observer(function LoginPage() {
             onChange={() => vm.toggleAgreed()}
           />
           <span className={styles.consentText}>我已阅读并同意</span>
-          <button type="button" className={styles.link} onClick={() => openAgreement(0)}>
+          <button type="button" className={styles.link} onClick={() => openAgreement(USER_AGREEMENT)}>
             《用户协议》
           </button>
-          <button type="button" className={styles.link} onClick={() => openAgreement(1)}>
+          <button type="button" className={styles.link} onClick={() => openAgreement(PRIVACY_AGREEMENT)}>
             《隐私政策》
           </button>
         </div>

@@ -7,6 +7,7 @@ import { CheckUtils } from '../../utils/check_utils';
 import { EventUtils } from '../../utils/event_utils';
 import { readOaid } from '../../utils/oaid';
 import { pages } from '../../utils/pages';
+import { PrefKey } from '../../utils/preference_keys';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomePageViewModel } from '../home/home_page_view_model';
 import type { LoginModel } from './login_model';
@@ -168,7 +169,7 @@ export class LoginPageViewModel extends ViewModel {
       LogUtil.e(`login failed: ${String(error)}`);
       return;
     }
-    PreferenceUtils.setString('token', model.token);
+    PreferenceUtils.setString(PrefKey.token, model.token);
     this.homeModel.isLogin = true;
     void this.homeModel.loadData();
     EventUtils.initChat();

@@ -1,16 +1,16 @@
 import type { ReactElement } from 'react';
 import { platform } from '../../platform/platform';
-import { pages } from '../../utils/pages';
+import { openAgreement, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../../utils/agreements';
+import { PrefKey } from '../../utils/preference_keys';
 import { PreferenceUtils } from '../../utils/preference_utils';
-import { PRIVACY_AGREEMENT, USER_AGREEMENT } from '../agreement/agreement_page_view_model';
 import { requestOaiid } from './activation';
 import { CONSENT_TEXT } from './consent_text';
 import styles from './privacy_dialog.module.css';
 
-export const CONSENT_KEY = 'keep';
+/** What the consent preference holds once the consent is given. */
 export const CONSENT_VALUE = 'value';
 
-const ACCENT = '#EA4E4F';
+const ACCENT = 'var(--accent)';
 const REFUSE_GREY = '#9E9E9E';
 
 /**
@@ -39,7 +39,7 @@ export function velloqButton(label: string, colour: string, action: () => void):
 /** The dialog's white panel; the navigation layer draws the dim barrier around it. */
 export function PrivacyDialog({ onAgree }: { onAgree: () => void }) {
   const agree = () => {
-    PreferenceUtils.setString(CONSENT_KEY, CONSENT_VALUE);
+    PreferenceUtils.setString(PrefKey.keep, CONSENT_VALUE);
     requestOaiid();
     platform().navigator.back();
     onAgree();
@@ -47,9 +47,6 @@ export function PrivacyDialog({ onAgree }: { onAgree: () => void }) {
   // Where the platform does not let an app close itself (iOS, the browser) nothing happens and the
   // dialog stays; nothing is stored, so the next start asks again.
   const refuse = () => platform().appInfo.exitApp();
-  const openAgreement = (type: number) => {
-    void pages.open('agreement', { type });
-  };
   return (
     <div className={styles.panel}>
       <h2 className={styles.heading}>用户隐私协议</h2>

@@ -2,6 +2,7 @@ import { platform } from '../../platform/platform';
 import type { ConnectivityReport } from '../../platform/types';
 import { EventUtils } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
+import { PrefKey } from '../../utils/preference_keys';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomePageViewModel } from '../home/home_page_view_model';
 import { LoginPageViewModel } from '../login/login_page_view_model';
@@ -41,7 +42,7 @@ export class SplashPageState {
     if (home.isLogin) {
       EventUtils.initChat();
       pages.replace('home', {});
-    } else if (!PreferenceUtils.keyEmpty('keep')) {
+    } else if (!PreferenceUtils.keyEmpty(PrefKey.keep)) {
       void this.loginState();
     } else {
       void pmShowAlertView(() => {

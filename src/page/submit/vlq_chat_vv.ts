@@ -1,3 +1,5 @@
+import { isPlainObject } from '../../base/plain_object';
+import { PrefKey } from '../../utils/preference_keys';
 import { PreferenceUtils } from '../../utils/preference_utils';
 
 /** The stored adviser record as decoded from the preference "chatData". */
@@ -8,13 +10,11 @@ export type AdviserRecord = Readonly<Record<string, unknown>>;
  * counts as no record, so a damaged preference never breaks the pages that read it.
  */
 export function loadOdData(): AdviserRecord | '' {
-  const stored = PreferenceUtils.getString('chatData');
+  const stored = PreferenceUtils.getString(PrefKey.chatData);
   if (stored === '') return '';
   try {
     const decoded: unknown = JSON.parse(stored);
-    return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
-      ? (decoded as AdviserRecord)
-      : '';
+    return isPlainObject(decoded) ? decoded : '';
   } catch {
     return '';
   }
