@@ -2,6 +2,22 @@
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname);
+}
+
+/** True for a wss address, or for a ws address on this machine. */
+export function isAllowedRelayUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'wss:') return true;
+  return parsed.protocol === 'ws:' && LOOPBACK_HOSTS.has(parsed.hostname);
+}
+
 /** True for an https address, or for an http address on this machine (development and tests). */
 export function isAllowedBackendUrl(url: string): boolean {
   let parsed: URL;
@@ -36,6 +52,10 @@ export function buildSettingProblems(env: Readonly<Record<string, string | undef
     if (value && !isAllowedBackendUrl(value)) {
       problems.push(`${key} must be an https address (plain http only on loopback), got "${value}"`);
     }
+  }
+  const relay = env.VITE_IM_LOCAL_URL?.trim();
+  if (relay && !isAllowedRelayUrl(relay)) {
+    problems.push(`VITE_IM_LOCAL_URL must be a wss address (plain ws only on loopback), got "${relay}"`);
   }
   return problems;
 }

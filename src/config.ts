@@ -1,6 +1,7 @@
 // Build settings. Vite replaces every `import.meta.env.VITE_*` read below at build time, so one
 // source tree can be pointed at any backend by setting these variables for `vite build`; the
 // build checks them first (build_settings.ts) and fails on a bad one.
+import { isLoopbackHost } from './build_settings';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -8,8 +9,10 @@ function setting(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env;
 
+const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/');
+
 export const config = {
-  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/'),
+  apiBaseUrl,
   appPackage: setting(env.VITE_APP_PACKAGE, 'com.tovrel.app'),
   imSdkAppId: Number(setting(env.VITE_IM_SDK_APP_ID, '1400000000')),
   wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx0123456789abcdef'),
@@ -20,6 +23,22 @@ export const config = {
     'http://127.0.0.1:8787/static/content/avatars/default.png',
   ),
   contentImageHost: setting(env.VITE_CONTENT_IMAGE_HOST, 'http://127.0.0.1:8787/static/content/'),
+  /**
+   * The local messaging relay; empty for the messaging service itself. Unset, it is the relay of the
+   * stand-in backend whenever the app talks to the stand-in (a loopback backend), else empty.
+   */
+  imLocalUrl:
+    env.VITE_IM_LOCAL_URL !== undefined ? env.VITE_IM_LOCAL_URL.trim() : defaultRelayUrl(apiBaseUrl),
   /** The app's version name in the browser; on a device the platform's version name is used. */
   appVersion: __APP_VERSION__,
 } as const;
+
+/** "ws://<host>/im" beside a loopback http backend; "" for any other backend. */
+export function defaultRelayUrl(backend: string): string {
+  try {
+    const url = new URL(backend);
+    return url.protocol === 'http:' && isLoopbackHost(url.hostname) ? `ws://${url.host}/im` : '';
+  } catch {
+    return '';
+  }
+}

@@ -16,7 +16,7 @@ configure({ enforceActions: 'never' });
 /** Starts the user interface, sets the Android status-bar style and opens the preference store. */
 export function main(): void {
   defineRoutes();
-  const app = installPlatform(createCapacitorPlatform(<SplashPage />, config.appVersion));
+  const app = installPlatform(createCapacitorPlatform(<SplashPage />, config.appVersion, config.imLocalUrl));
   bindSystemBack(app.navigator, app.appInfo, app.os, () => app.loading.visible);
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');

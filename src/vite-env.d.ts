@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_XCX_ID?: string;
   readonly VITE_DEFAULT_AVATAR_URL?: string;
   readonly VITE_CONTENT_IMAGE_HOST?: string;
+  readonly VITE_IM_LOCAL_URL?: string;
 }
 
 interface ImportMeta {

@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+import { FakeIm } from './im/fake_im';
 import { assemblePlatform, installPlatform, type Platform } from './platform';
 import type {
   AppInfo,
@@ -153,6 +154,7 @@ export interface FakePlatform extends Platform {
   readonly urlLauncher: FakeUrlLauncher;
   readonly wechat: FakeWeChat;
   readonly oaid: FakeOaid;
+  readonly im: FakeIm;
 }
 
 /** Builds a platform of fakes and installs it as the current one. */
@@ -168,7 +170,10 @@ export function installFakePlatform(options: { os?: OsName; rootPage?: ReactElem
     urlLauncher: new FakeUrlLauncher(),
     wechat: new FakeWeChat(),
     oaid: new FakeOaid(),
+    im: new FakeIm(),
   };
   const assembled = assemblePlatform(services, options.rootPage ?? createElement('div'));
   return installPlatform({ ...assembled, ...services }) as FakePlatform;
 }
+
+export { FakeIm } from './im/fake_im';

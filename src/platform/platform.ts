@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { ImService } from './im/types';
 import { Navigator } from './navigation/navigator';
 import { LoadingOverlay, Toast } from './overlay/overlay';
 import type {
@@ -26,6 +27,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly wechat: WeChat;
   readonly oaid: OaidReader;
+  /** One-to-one instant messaging with the adviser. */
+  readonly im: ImService;
   readonly navigator: Navigator;
   readonly toast: Toast;
   readonly loading: LoadingOverlay;

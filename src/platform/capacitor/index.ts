@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { createIm } from '../im';
 import { assemblePlatform, type Platform } from '../platform';
 import {
   createAppInfo,
@@ -12,7 +13,12 @@ import {
 import { createFetchHttp } from './http';
 import { createPreferencesStore, createSecureStore } from './stores';
 
-export function createCapacitorPlatform(rootPage: ReactElement, webVersion: string): Platform {
+/** `imLocalUrl`: the local relay's address; empty for the messaging service itself. */
+export function createCapacitorPlatform(
+  rootPage: ReactElement,
+  webVersion: string,
+  imLocalUrl: string,
+): Platform {
   const os = currentOs();
   return assemblePlatform(
     {
@@ -26,6 +32,7 @@ export function createCapacitorPlatform(rootPage: ReactElement, webVersion: stri
       urlLauncher: createUrlLauncher(),
       wechat: createWeChat(os),
       oaid: createOaidReader(os),
+      im: createIm(imLocalUrl),
     },
     rootPage,
   );

@@ -1,0 +1,109 @@
+// Client-side messages: what the create operations of every implementation yield before a send.
+import type { ImCustomPayload, ImMessage, ImMessageOf, ImMessageOptions } from './types';
+
+let counter = 0;
+
+/** A client-side id, never one the service gives. */
+export function localId(): string {
+  counter += 1;
+  return `local-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+export function isLocalId(id: string): boolean {
+  return id.startsWith('local-');
+}
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/**
+ * Makes the client-side messages of one signed-in user, and keeps the files of pictures and files
+ * until they have been sent.
+ */
+export class Drafts {
+  private readonly files = new Map<string, File>();
+
+  constructor(private readonly self: () => string) {}
+
+  private base(to: string, options: ImMessageOptions | undefined) {
+    return {
+      id: localId(),
+      from: this.self(),
+      to,
+      flow: 'out' as const,
+      time: nowSeconds(),
+      cloudCustomData: options?.cloudCustomData ?? '',
+      onlineOnly: options?.onlineOnly ?? false,
+      status: 'sending' as const,
+    };
+  }
+
+  text(to: string, text: string, options?: ImMessageOptions): ImMessageOf<'text'> {
+    return { ...this.base(to, options), type: 'text', payload: { text } };
+  }
+
+  custom(to: string, payload: Partial<ImCustomPayload>, options?: ImMessageOptions): ImMessageOf<'custom'> {
+    return {
+      ...this.base(to, options),
+      type: 'custom',
+      payload: {
+        data: payload.data ?? '',
+        description: payload.description ?? '',
+        extension: payload.extension ?? '',
+      },
+    };
+  }
+
+  image(to: string, file: File, options?: ImMessageOptions): ImMessageOf<'image'> {
+    const message: ImMessageOf<'image'> = {
+      ...this.base(to, options),
+      type: 'image',
+      payload: { url: blobUrl(file), width: 0, height: 0, size: file.size },
+    };
+    this.files.set(message.id, file);
+    return message;
+  }
+
+  file(to: string, file: File, options?: ImMessageOptions): ImMessageOf<'file'> {
+    const message: ImMessageOf<'file'> = {
+      ...this.base(to, options),
+      type: 'file',
+      payload: { url: blobUrl(file), name: file.name, size: file.size },
+    };
+    this.files.set(message.id, file);
+    return message;
+  }
+
+  forward(to: string, message: ImMessage, options?: ImMessageOptions): ImMessage {
+    return { ...message, ...this.base(to, options) } as ImMessage;
+  }
+
+  merger(
+    to: string,
+    messages: readonly ImMessage[],
+    title: string,
+    abstractList: readonly string[],
+    options?: ImMessageOptions,
+  ): ImMessageOf<'merger'> {
+    return {
+      ...this.base(to, options),
+      type: 'merger',
+      payload: { title, abstractList: [...abstractList], messages: [...messages] },
+    };
+  }
+
+  /** The file a picture or file message was made from, while it has not been sent. */
+  fileOf(message: ImMessage): File | undefined {
+    return this.files.get(message.id);
+  }
+
+  /** Forgets the file of a message once it has been sent. */
+  sent(message: ImMessage): void {
+    this.files.delete(message.id);
+  }
+}
+
+function blobUrl(file: File): string {
+  return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : '';
+}
