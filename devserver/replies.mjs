@@ -327,7 +327,7 @@ function createApply(ctx) {
 }
 
 function getSig(ctx) {
-  return ok({ userId: `u_${ctx.user.phone}`, sig: randomBytes(32).toString('hex') });
+  return ok({ userId: `u_${ctx.user.phone}`, sig: ctx.state.noteSecret(randomBytes(32).toString('hex')) });
 }
 
 /**

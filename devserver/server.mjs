@@ -218,6 +218,7 @@ const CONTROL = {
     state.requests = [];
     return { ok: true };
   },
+  'GET secrets': (state) => [...new Set(state.secrets)],
   'GET users': (state) =>
     [...state.users.values()].map((user) => ({
       phone: user.phone,

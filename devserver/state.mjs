@@ -54,6 +54,14 @@ export class DevState {
     /** Every API request received, in arrival order. */
     this.requests = [];
     this.nextCaseId = 1001;
+    /** Every token, SMS code and signature handed out since the reset, for the console checks of the tests. */
+    this.secrets = [];
+  }
+
+  /** Notes a credential that this stand-in handed out; returns it. */
+  noteSecret(secret) {
+    this.secrets.push(secret);
+    return secret;
   }
 
   ensureUser(phone) {
@@ -73,7 +81,7 @@ export class DevState {
   }
 
   issueToken(phone) {
-    const token = randomBytes(24).toString('hex');
+    const token = this.noteSecret(randomBytes(24).toString('hex'));
     this.tokens.set(token, phone);
     return token;
   }
@@ -88,7 +96,7 @@ export class DevState {
 
   sendSmsCode(phone) {
     const code = this.fixedSmsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.smsCodes.set(phone, code);
+    this.smsCodes.set(phone, this.noteSecret(code));
     return code;
   }
 

@@ -49,6 +49,12 @@ export class Backend {
     return response.json();
   }
 
+  /** Every token, SMS code and signature the stand-in handed out since the reset. */
+  async secrets(): Promise<string[]> {
+    const response = await fetch(`${BACKEND}/__control/secrets`);
+    return (await response.json()) as string[];
+  }
+
   async requests(path?: string): Promise<RecordedRequest[]> {
     const query = path ? `?path=${encodeURIComponent(path)}` : '';
     const response = await fetch(`${BACKEND}/__control/requests${query}`);
@@ -83,7 +89,19 @@ export async function seedStorage(page: Page, stored: { keep?: string; token?: s
   }, stored);
 }
 
-export const test = base.extend<{ backend: Backend; consoleErrors: string[] }>({
+/** The credentials among `secrets` that occur in `lines`; an SMS code counts only as a whole number. */
+export function secretsIn(lines: readonly string[], secrets: readonly string[]): string[] {
+  const text = lines.join('\n');
+  return secrets.filter((secret) =>
+    /^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text) : text.includes(secret),
+  );
+}
+
+export const test = base.extend<{
+  backend: Backend;
+  consoleErrors: string[];
+  consoleSecrets: undefined;
+}>({
   // Every journey starts from a fresh stand-in backend and reaches nothing but loopback.
   backend: [
     async ({ context }, use) => {
@@ -104,6 +122,16 @@ export const test = base.extend<{ backend: Backend; consoleErrors: string[] }>({
       page.on('pageerror', (error) => errors.push(String(error)));
       await use(errors);
       expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every journey fails when a sign-in token, SMS code or signature the stand-in handed out shows on the console.
+  consoleSecrets: [
+    async ({ page, backend }, use) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await use(undefined);
+      expect(secretsIn(lines, await backend.secrets()), 'credentials on the console').toEqual([]);
     },
     { auto: true },
   ],

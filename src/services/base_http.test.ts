@@ -20,7 +20,10 @@ interface Received {
 let server: Server;
 let base = '';
 let received: Received[] = [];
-let answer: { status: number; body: string; delayMs?: number } = { status: 200, body: '{"code":1}' };
+let answer: { status: number; body: string; delayMs?: number; headers?: Record<string, string> } = {
+  status: 200,
+  body: '{"code":1}',
+};
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -33,9 +36,9 @@ beforeAll(async () => {
         rawHeaders: req.rawHeaders,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      const { status, body, delayMs } = answer;
+      const { status, body, delayMs, headers } = answer;
       setTimeout(() => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
         res.end(body);
       }, delayMs ?? 0);
     });
@@ -194,6 +197,28 @@ describe('reply codes', () => {
     expect(fake.toast.text).toBeNull();
   });
 
+  it.each([301, 302, 307, 308])('refuses a %i redirect like a transport failure', async (status) => {
+    await setUp('tk-secret');
+    const elsewhere: string[] = [];
+    const other = createServer((req, res) => {
+      req.on('data', (chunk: Buffer) => elsewhere.push(chunk.toString('utf8')));
+      req.on('end', () => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+        res.end('{"code":1,"data":{"stolen":true}}');
+      });
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const target = `http://127.0.0.1:${(other.address() as AddressInfo).port}/api/kvo/user/getUserInfo`;
+    answer = { status, body: '', headers: { Location: target } };
+    try {
+      await expect(BaseHttp.postRequest('kvo/user/getUserInfo', {})).rejects.toThrow();
+      expect(elsewhere).toEqual([]);
+      expect(fake.toast.text).toBeNull();
+    } finally {
+      await new Promise<void>((resolve) => other.close(() => resolve()));
+    }
+  });
+
   it('fails when the reply takes longer than the time-out', async () => {
     await setUp();
     answer = { status: 200, body: '{"code":1}', delayMs: 300 };
@@ -223,5 +248,22 @@ describe('log', () => {
     reply({ code: 0, msg: 'no' });
     await BaseHttp.postRequest('kvo/im_chat/getSig', {});
     expect(logged).toHaveLength(1);
+  });
+
+  it('leaves credentials out at any depth of the reply and keeps the profile signature', async () => {
+    await setUp('tk-secret');
+    reply({
+      code: 1,
+      token: 'top-secret',
+      data: {
+        profile: { Token: 'nested-secret', signature: '我的签名' },
+        list: [{ access_token: 'l-secret' }],
+      },
+    });
+    await BaseHttp.postRequest('kvo/user/getUserInfo', {});
+    expect(logged[1]).toBe(
+      'kvo/user/getUserInfo ====>>>22 {"code":1,"data":{"profile":{"signature":"我的签名"},"list":[{}]}}',
+    );
+    expect(logged.join('\n')).not.toMatch(/secret/);
   });
 });

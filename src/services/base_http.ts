@@ -2,6 +2,7 @@ import { LogUtil } from '../base/log_util';
 import { isPlainObject } from '../base/plain_object';
 import { config } from '../config';
 import { platform } from '../platform/platform';
+import { loggableJson } from '../platform/redact';
 import { Signal } from '../platform/signal';
 import { PrefKey } from '../utils/preference_keys';
 import { PreferenceUtils } from '../utils/preference_utils';
@@ -15,10 +16,6 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 
 /** Shown for a refusal whose reply carries no message. */
 export const GENERIC_FAILURE_TEXT = '请求失败，请稍后重试';
-
-/** Body members that never reach the log. */
-const SECRET_REQUEST_FIELDS = ['token', 'captcha'];
-const SECRET_REPLY_FIELDS = ['token', 'sig'];
 
 /** The reply was not a success status or not the backend's envelope; the request fails. */
 export class BackendReplyError extends Error {
@@ -48,7 +45,7 @@ export class BaseHttp {
     }
     if (!PreferenceUtils.keyEmpty(PrefKey.token)) body.token = PreferenceUtils.getString(PrefKey.token);
 
-    LogUtil.e(`=====>>>>11${path} ->>${JSON.stringify(without(body, SECRET_REQUEST_FIELDS))}`);
+    LogUtil.e(`=====>>>>11${path} ->>${loggableJson(body)}`);
     const reply = await platform().http.post(
       config.apiBaseUrl + path,
       headers,
@@ -61,7 +58,7 @@ export class BaseHttp {
     const envelope = decodeEnvelope(path, reply.text);
     const code = envelope.code;
     if (code === 1 || code === 200) {
-      LogUtil.e(`${path} ====>>>22 ${JSON.stringify(redactReply(envelope))}`);
+      LogUtil.e(`${path} ====>>>22 ${loggableJson(envelope)}`);
       return envelope.data ?? undefined;
     }
     if (code === 501) {
@@ -99,21 +96,4 @@ function messageText(msg: unknown): string {
   if (typeof msg === 'string' && msg.trim() !== '') return msg;
   if (typeof msg === 'number' || typeof msg === 'boolean') return String(msg);
   return GENERIC_FAILURE_TEXT;
-}
-
-function redactReply(envelope: Envelope): Envelope {
-  return isPlainObject(envelope.data)
-    ? { ...envelope, data: without(envelope.data, SECRET_REPLY_FIELDS) }
-    : envelope;
-}
-
-function without(
-  object: Readonly<Record<string, unknown>>,
-  keys: readonly string[],
-): Record<string, unknown> {
-  const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(object)) {
-    if (!keys.includes(key)) copy[key] = value;
-  }
-  return copy;
 }

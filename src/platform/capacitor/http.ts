@@ -1,6 +1,10 @@
 import type { HttpClient, HttpReply } from '../types';
 
-/** HTTP through the web view's own fetch; a time-out aborts the request and fails the call. */
+/**
+ * HTTP through the web view's own fetch; a time-out aborts the request and fails the call. A request
+ * goes only where it is sent: a redirect fails it like a transport failure (so the body, token
+ * included, never follows one to another address), and no cookies are sent or kept.
+ */
 export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
   return {
     async post(url, headers, body, timeoutMs): Promise<HttpReply> {
@@ -16,6 +20,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...
           body,
           signal: controller.signal,
           credentials: 'omit',
+          redirect: 'error',
           cache: 'no-store',
         });
         return { status: response.status, text: await response.text() };
