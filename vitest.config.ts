@@ -6,7 +6,7 @@ export default defineConfig((configEnv) =>
     test: {
       environment: 'happy-dom',
       setupFiles: ['./src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.{ts,mjs}'],
+      include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.{ts,mjs}', 'scripts/**/*.test.mjs'],
       restoreMocks: true,
       reporters: ['default', 'json'],
       outputFile: { json: 'test-results/unit-results.json' },
