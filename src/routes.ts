@@ -37,6 +37,10 @@ export function defineRoutes(): void {
     load: () => import('./page/login/login_dialog').then((m) => m.LoginDialog),
     options: () => ({ barrierDismissible: false }),
   });
+  pages.define('myOverdue', {
+    routeKind: 'page',
+    load: () => import('./page/home/my_overdue_page').then((m) => m.MyOverduePage),
+  });
 }
 
 function loginShowsBack(): boolean {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useViewModel } from '../../platform/navigation/use_view_model';
 import { USER_AGREEMENT } from '../../utils/agreements';
-import { BackArrow } from '../../widget/back_action';
+import { PageScaffold } from '../../widget/app_bar';
 import styles from './agreement_page.module.css';
 import { AgreementPageViewModel } from './agreement_page_view_model';
 
@@ -35,15 +35,9 @@ export function AgreementPage({ type }: { type: number }) {
   const model = useViewModel(() => new AgreementPageViewModel(type));
   const title = agreementTitle(model.type);
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <div className={styles.leading}>
-          <BackArrow />
-        </div>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+    <PageScaffold title={title}>
       <AgreementBody model={model} title={title} />
-    </div>
+    </PageScaffold>
   );
 }
 

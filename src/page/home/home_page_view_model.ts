@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Base } from '../../base/base';
 import { ViewModel } from '../../platform/navigation/view_model';
-import { platform } from '../../platform/platform';
 import { signedOutByBackend } from '../../services/base_http';
 import { EventUtils } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { PrefKey } from '../../utils/preference_keys';
 import { PreferenceUtils } from '../../utils/preference_utils';
+import { withLoading } from '../../utils/with_loading';
 import {
   type Banner,
   EMPTY_PROFILE,
@@ -122,12 +122,15 @@ export class HomePageViewModel extends ViewModel {
 
   /** The home header's action while signed in. */
   gotoUserInfo(): void {
-    // The user centre page is not part of the app yet.
+    void pages.open('userCenter', {});
   }
 
   /** The home case card's action. */
   async gotoMyOverdue(): Promise<void> {
-    // The case-status page is not part of the app yet.
+    const closed = pages.open('myOverdue', {});
+    if (!closed) return;
+    await closed;
+    await this.loadStatus();
   }
 
   /** The home intake banner's action: the sign-in prompt when signed out, else the scripted intake. */
@@ -140,17 +143,6 @@ export class HomePageViewModel extends ViewModel {
   }
 }
 
-/**
- * Runs one load under the shared loading overlay. Yields the value on success and `undefined` on
- * any failure; the overlay closes either way.
- */
-async function withOverlay<T>(load: () => Promise<T>): Promise<{ value: T } | undefined> {
-  platform().loading.show(LOADING_TEXT);
-  try {
-    return { value: await load() };
-  } catch {
-    return undefined;
-  } finally {
-    platform().loading.dismiss();
-  }
+function withOverlay<T>(load: () => Promise<T>): Promise<{ value: T } | undefined> {
+  return withLoading(LOADING_TEXT, load);
 }

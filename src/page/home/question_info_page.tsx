@@ -1,7 +1,7 @@
 import type { Article, Comment } from '../../base/content_types';
 import { useViewModel } from '../../platform/navigation/use_view_model';
 import { platform } from '../../platform/platform';
-import { BackArrow } from '../../widget/back_action';
+import { AppBarTextButton, PageScaffold } from '../../widget/app_bar';
 import { FirstCommentWidget, QuestionWidget } from '../../widget/comment_widgets';
 import { hideBrokenPicture } from '../../widget/hide_broken_picture';
 import { LikeButton } from '../../widget/like_button';
@@ -44,14 +44,7 @@ export function QuestionInfoPage({
   };
 
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <BackArrow />
-        <button type="button" className={styles.report} onClick={report}>
-          举报
-        </button>
-      </header>
-
+    <PageScaffold actions={<AppBarTextButton label="举报" onClick={report} muted />}>
       <main className={styles.scroll}>
         <h1 className={styles.title}>{question.title}</h1>
         <p className={styles.alertTitle}>{question.alert_title}</p>
@@ -125,6 +118,6 @@ export function QuestionInfoPage({
           获取解决方案
         </button>
       </div>
-    </div>
+    </PageScaffold>
   );
 }

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import styles from './app_bar.module.css';
+import { BackArrow } from './back_action';
+
+/** A white page filling the screen: the app bar on top, then `children`. */
+export function PageScaffold({
+  title,
+  actions,
+  children,
+}: {
+  title?: string;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.page}>
+      <AppBar title={title} actions={actions} />
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The flat white app bar of the app's pages: the back arrow at the left, an optional title centred
+ * on the whole bar, and optional actions at the right.
+ */
+export function AppBar({ title, actions }: { title?: string; actions?: ReactNode }) {
+  return (
+    <header className={styles.appBar}>
+      <div className={styles.leading}>
+        <BackArrow />
+      </div>
+      {title !== undefined && <h1 className={styles.title}>{title}</h1>}
+      {actions !== undefined && <div className={styles.actions}>{actions}</div>}
+    </header>
+  );
+}
+
+/** A text button among an app bar's actions; `muted` sets it in light grey. */
+export function AppBarTextButton({
+  label,
+  onClick,
+  muted = false,
+}: {
+  label: string;
+  onClick: () => void;
+  muted?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={muted ? `${styles.textAction} ${styles.muted}` : styles.textAction}
+      onClick={onClick}
+    >
+      {label}
+    </button>
+  );
+}
