@@ -63,18 +63,22 @@ test.describe('case status', () => {
     const summary = page.getByRole('region', { name: '逾期信息' });
     await expect(summary).toContainText('逾期类型：  信用卡');
     await expect(summary).toContainText('逾期总金额： 5-20万');
-    expect(
-      await summary.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
-    ).toBeGreaterThan(0);
+    await expect
+      .poll(() => summary.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
 
-    // The dashed line runs through the centres of the dots, from the top of the timeline down.
-    const dot = await rows.nth(2).locator('span').first().boundingBox();
-    const line = await page.getByTestId('timeline-line').locator('svg').boundingBox();
-    expect(dot && line).toBeTruthy();
-    if (dot && line) {
-      expect(Math.abs(dot.x + dot.width / 2 - (line.x + line.width / 2))).toBeLessThan(1.5);
-      expect(line.y + line.height).toBeGreaterThan(dot.y + dot.height / 2);
-    }
+    // The dashed line runs through the centres of the dots, from the top of the timeline down (measured
+    // once the page has slid in).
+    const geometry = async () => {
+      const dot = await rows.nth(2).locator('span').first().boundingBox();
+      const line = await page.getByTestId('timeline-line').locator('svg').boundingBox();
+      if (!dot || !line) return null;
+      return {
+        onCentre: Math.abs(dot.x + dot.width / 2 - (line.x + line.width / 2)) < 1.5,
+        reachesLastDot: line.y + line.height > dot.y + dot.height / 2,
+      };
+    };
+    await expect.poll(geometry).toEqual({ onCentre: true, reachesLastDot: true });
     await page.screenshot({ path: '/tmp/user-case-status.png' });
 
     // Back on the home page the status is asked for again.
