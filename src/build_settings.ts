@@ -1,33 +1,23 @@
 // Checks of the build settings, run by vite.config.ts so that a build with a bad setting fails.
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+import { allowedAddress, isLoopbackHost } from './base/address_policy.ts';
 
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname);
-}
+export { isLoopbackHost };
 
-/** True for a wss address, or for a ws address on this machine. */
+/** True for a wss address, or for a ws address on this machine; no credentials in it. */
 export function isAllowedRelayUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'wss:') return true;
-  return parsed.protocol === 'ws:' && LOOPBACK_HOSTS.has(parsed.hostname);
+  return allowedAddress(url, 'wss:', 'ws:') !== null;
 }
 
-/** True for an https address, or for an http address on this machine (development and tests). */
+/** True for an https address, or for an http address on this machine (development and tests); no credentials in it. */
 export function isAllowedBackendUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
+  return allowedAddress(url) !== null;
+}
+
+/** True when the address's path (not its query or fragment) ends in "/api/", and nothing follows it. */
+function endsInApiPath(url: string): boolean {
+  const parsed = new URL(url);
+  return parsed.pathname.endsWith('/api/') && parsed.search === '' && parsed.hash === '';
 }
 
 /** The problems of a set of build settings; empty when they are fine. */
@@ -37,9 +27,9 @@ export function buildSettingProblems(env: Readonly<Record<string, string | undef
   if (base) {
     if (!isAllowedBackendUrl(base)) {
       problems.push(
-        `VITE_API_BASE_URL must be an https address (plain http only on loopback), got "${base}"`,
+        `VITE_API_BASE_URL must be an https address without credentials (plain http only on loopback), got "${base}"`,
       );
-    } else if (!base.endsWith('/api/')) {
+    } else if (!endsInApiPath(base)) {
       problems.push(`VITE_API_BASE_URL must end in "/api/", got "${base}"`);
     }
   }
@@ -50,7 +40,9 @@ export function buildSettingProblems(env: Readonly<Record<string, string | undef
   for (const key of ['VITE_DEFAULT_AVATAR_URL', 'VITE_CONTENT_IMAGE_HOST', 'VITE_WECHAT_UNIVERSAL_LINK']) {
     const value = env[key]?.trim();
     if (value && !isAllowedBackendUrl(value)) {
-      problems.push(`${key} must be an https address (plain http only on loopback), got "${value}"`);
+      problems.push(
+        `${key} must be an https address without credentials (plain http only on loopback), got "${value}"`,
+      );
     }
   }
   const relay = env.VITE_IM_LOCAL_URL?.trim();

@@ -5,7 +5,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import type { CarouselOptions } from './banner_carousel';
 import styles from './banner_carousel.module.css';
-import { hideBrokenPicture } from './hide_broken_picture';
+import { RemotePicture } from './remote_picture';
 
 /** The swiper behind `BannerCarousel`; loaded on demand. */
 export default function BannerSwiper({
@@ -33,7 +33,7 @@ export default function BannerSwiper({
       {images.map((image, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may stand twice in the list
         <SwiperSlide key={index}>
-          <img className={styles.picture} src={image} alt={`横幅 ${index + 1}`} onError={hideBrokenPicture} />
+          <RemotePicture className={styles.picture} src={image} alt={`横幅 ${index + 1}`} />
         </SwiperSlide>
       ))}
     </Swiper>

@@ -1,7 +1,7 @@
 import type { Comment, Paragraph, Reply } from '../base/content_types';
 import styles from './comment_widgets.module.css';
-import { hideBrokenPicture } from './hide_broken_picture';
 import { SmallLikeButton } from './like_button';
+import { RemotePicture } from './remote_picture';
 
 /** One paragraph of an answer: its pictures (if any) at their natural size, then its text as written. */
 export function QuestionWidget({ data }: { data: Paragraph }) {
@@ -77,7 +77,7 @@ export function SecondCommentWidget({ data }: { data: Reply }) {
 function Avatar({ src, size }: { src: string; size: 'large' | 'small' }) {
   return (
     <span className={size === 'large' ? styles.avatar : `${styles.avatar} ${styles.avatarSmall}`}>
-      <img className={styles.avatarPicture} src={src} alt="" loading="lazy" onError={hideBrokenPicture} />
+      <RemotePicture className={styles.avatarPicture} src={src} loading="lazy" />
     </span>
   );
 }

@@ -1,9 +1,9 @@
 import { type ReactNode, useId } from 'react';
 import type { Author, FeedItem } from '../base/content_types';
-import { hideBrokenPicture } from './hide_broken_picture';
 import styles from './home_widget.module.css';
 import { useInkRipple } from './ink_ripple';
 import { SmallLikeButton } from './like_button';
+import { RemotePicture } from './remote_picture';
 
 export interface HomeWidgetProps {
   readonly data: FeedItem;
@@ -72,13 +72,7 @@ function AuthorRow({ user, blueGround = false }: { user: Author; blueGround?: bo
   return (
     <div className={styles.author}>
       <span className={blueGround ? `${styles.avatar} ${styles.avatarBlue}` : styles.avatar}>
-        <img
-          className={styles.avatarPicture}
-          src={user.avatar}
-          alt=""
-          loading="lazy"
-          onError={hideBrokenPicture}
-        />
+        <RemotePicture className={styles.avatarPicture} src={user.avatar} loading="lazy" />
       </span>
       <span className={styles.name}>{user.name}</span>
     </div>

@@ -7,7 +7,7 @@ import { type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
 import type { HttpReply } from '../../platform/types';
 import { PreferenceUtils } from '../../utils/preference_utils';
-import { AGREEMENT_SANDBOX, AgreementPage, loadableAgreementUrl } from './agreement_page';
+import { AGREEMENT_SANDBOX, AgreementPage } from './agreement_page';
 import { AgreementPageViewModel } from './agreement_page_view_model';
 import { AGREEMENT_PATH } from './agreement_services';
 
@@ -55,39 +55,6 @@ async function settled() {
 
 beforeEach(() => setUp());
 
-describe('loadableAgreementUrl', () => {
-  it.each([
-    ['https://legal.example.com/user.html', 'https://legal.example.com/user.html'],
-    [
-      'http://127.0.0.1:8787/static/privacy.html?v=2#top',
-      'http://127.0.0.1:8787/static/privacy.html?v=2#top',
-    ],
-    ['HTTPS://Legal.Example.com/a', 'https://legal.example.com/a'],
-    ['  https://legal.example.com/a  ', 'https://legal.example.com/a'],
-  ])('loads %j as %j', (address, loaded) => {
-    expect(loadableAgreementUrl(address)).toBe(loaded);
-  });
-
-  it.each([
-    '',
-    'javascript:alert(document.cookie)',
-    'JavaScript:alert(1)',
-    ' javascript:alert(1)',
-    'data:text/html,<script>alert(1)</script>',
-    'file:///etc/passwd',
-    'blob:https://legal.example.com/1234',
-    'about:blank',
-    'ftp://legal.example.com/user.html',
-    '/static/user.html',
-    '//legal.example.com/user.html',
-    'legal.example.com/user.html',
-    'https://',
-    'not an address',
-  ])('refuses %j', (address) => {
-    expect(loadableAgreementUrl(address)).toBeNull();
-  });
-});
-
 describe('opening', () => {
   it.each([
     { type: 0, title: '用户协议', url: USER_URL },
@@ -119,16 +86,13 @@ describe('opening', () => {
     expect(webView()?.getAttribute('src')).toBe(USER_URL);
   });
 
-  it('keeps the loaded page away from the app: sandboxed without same-origin, no referrer', async () => {
+  it('keeps the loaded page away from the app: sandboxed with scripts only, no referrer', async () => {
     answer({ code: 1, data: BOTH });
     await open(1);
     const frame = await screen.findByTitle('隐私协议');
     expect(frame.getAttribute('sandbox')).toBe(AGREEMENT_SANDBOX);
-    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual([
-      'allow-forms',
-      'allow-popups',
-      'allow-scripts',
-    ]);
+    // Static legal texts need their scripts at most: no pop-ups, no forms, no same-origin.
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
   });
 
@@ -209,6 +173,9 @@ describe('failures leave the body empty and close the overlay', () => {
     'file:///data/data/app/shared_prefs.xml',
     '/agreements/user.html',
     'http//legal.example.com',
+    'http://legal.example.com/user.html',
+    'https://user:pw@legal.example.com/user.html',
+    '//legal.example.com/user.html',
   ])('chosen address %j is not loaded', async (address) => {
     answer({ code: 1, data: { ...BOTH, user_agreement_url: address } });
     await open(0);

@@ -11,10 +11,10 @@ import { useViewModel } from '../../platform/navigation/use_view_model';
 import { EventUtils } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { BannerCarousel } from '../../widget/banner_carousel';
-import { hideBrokenPicture } from '../../widget/hide_broken_picture';
 import { HomeWidget, HomeWidget2, HomeWidget3 } from '../../widget/home_widget';
 import { useInkRipple } from '../../widget/ink_ripple';
 import { maskPhone } from '../../widget/mask_phone';
+import { RemotePicture } from '../../widget/remote_picture';
 import { gotoConversationPage, hasAdviserRecord } from '../submit/vlq_chat_vv';
 import styles from './home_page.module.css';
 import { HomePageViewModel } from './home_page_view_model';
@@ -105,15 +105,11 @@ const UserHeader = observer(function UserHeader({ model }: { model: HomePageView
     >
       {ripple.layer}
       <span className={styles.avatarRing}>
-        <img
-          // A new address gets a fresh element, so a picture hidden after a failure can show again.
-          key={image || config.defaultAvatarUrl}
+        <RemotePicture
           className={styles.avatar}
           src={image || config.defaultAvatarUrl}
-          alt=""
           width={40}
           height={40}
-          onError={hideBrokenPicture}
         />
       </span>
       <span className={styles.userText}>

@@ -3,8 +3,8 @@ import { useViewModel } from '../../platform/navigation/use_view_model';
 import { platform } from '../../platform/platform';
 import { AppBarTextButton, PageScaffold } from '../../widget/app_bar';
 import { FirstCommentWidget, QuestionWidget } from '../../widget/comment_widgets';
-import { hideBrokenPicture } from '../../widget/hide_broken_picture';
 import { LikeButton } from '../../widget/like_button';
+import { RemotePicture } from '../../widget/remote_picture';
 import styles from './question_info_page.module.css';
 import { QuestionInfoPageViewModel } from './question_info_page_view_model';
 
@@ -51,7 +51,7 @@ export function QuestionInfoPage({
         <hr className={styles.divider} />
 
         <div className={styles.authorRow}>
-          <img className={styles.authorAvatar} src={answer.user.avatar} alt="" onError={hideBrokenPicture} />
+          <RemotePicture className={styles.authorAvatar} src={answer.user.avatar} />
           <div className={styles.authorText}>
             <span className={styles.authorName}>{answer.user.name}</span>
             <span className={styles.level}>Lv.{answer.user.level}</span>
