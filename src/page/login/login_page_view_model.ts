@@ -42,8 +42,8 @@ export class LoginPageViewModel extends ViewModel {
   agreed = false;
   /** The page shows its back arrow and may be left with the system back action. */
   showBack = true;
-  /** The shared sign-in state. */
-  readonly homeModel: HomePageViewModel;
+  /** The shared sign-in state; there from this view-model's registration on. */
+  homeModel!: HomePageViewModel;
   /** Seconds left before another code may be requested; 60 while no countdown runs. */
   countdown = COUNTDOWN_SECONDS;
   codeButtonText = CODE_BUTTON_IDLE_TEXT;
@@ -53,7 +53,6 @@ export class LoginPageViewModel extends ViewModel {
 
   constructor() {
     super();
-    this.homeModel = platform().navigator.registry.register(new HomePageViewModel());
     makeObservable<LoginPageViewModel, 'tick'>(this, {
       phoneController: observable,
       codeController: observable,
@@ -66,6 +65,11 @@ export class LoginPageViewModel extends ViewModel {
       toggleAgreed: action,
       tick: action,
     });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.homeModel = platform().navigator.registry.register(new HomePageViewModel());
   }
 
   requestFocus(field: LoginField): void {
