@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../base/base';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
+import { freshRun } from '../test/fresh_run';
 import { reachAdviser, storedVideoId } from './adviser';
 import { NO_WECHAT_TOAST } from './event_utils';
 import { PreferenceUtils } from './preference_utils';
@@ -9,10 +10,7 @@ let fake: FakePlatform;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  fake = installFakePlatform();
-  Base.reset();
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun();
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../base/base';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
+import { freshRun } from '../test/fresh_run';
 import { EventUtils, miniProgramPath, NO_WECHAT_TOAST } from './event_utils';
 import { PreferenceUtils } from './preference_utils';
 
@@ -8,10 +9,7 @@ let fake: FakePlatform;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  Base.reset();
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun();
 });
 
 describe('WeChat hand-over', () => {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
+import { freshRun } from '../test/fresh_run';
 import { PreferenceUtils } from './preference_utils';
 
 let fake: FakePlatform;
 beforeEach(async () => {
-  fake = installFakePlatform();
-  PreferenceUtils.reset();
+  fake = await freshRun({ openStore: false });
 });
 
 describe('PreferenceUtils', () => {

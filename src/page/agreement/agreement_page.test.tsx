@@ -2,11 +2,10 @@ import nodeConsole from 'node:console';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Base } from '../../base/base';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
 import type { HttpReply } from '../../platform/types';
-import { PreferenceUtils } from '../../utils/preference_utils';
+import { freshRun } from '../../test/fresh_run';
 import { AGREEMENT_SANDBOX, AgreementPage } from './agreement_page';
 import { AgreementPageViewModel } from './agreement_page_view_model';
 import { AGREEMENT_PATH } from './agreement_services';
@@ -18,11 +17,7 @@ const BOTH = { user_agreement_url: USER_URL, privacy_agreement_url: PRIVACY_URL 
 let fake: FakePlatform;
 
 async function setUp(token?: string) {
-  fake = installFakePlatform();
-  Base.reset();
-  if (token !== undefined) fake.protectedStore.data.set('token', token);
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun({ stored: { token } });
   // The test DOM loads no iframe pages and reports each one it skips on the process console.
   const report = nodeConsole.error.bind(nodeConsole);
   vi.spyOn(nodeConsole, 'error').mockImplementation((...args: unknown[]) => {

@@ -1,7 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Base } from '../../base/base';
 import { OverdueData1 } from '../../base/comment_data';
 import { OverdueData2 } from '../../base/comment_data2';
 import { OverdueData3 } from '../../base/comment_data3';
@@ -9,8 +8,9 @@ import { OverdueData4 } from '../../base/comment_data4';
 import type { Article } from '../../base/content_types';
 import { HomeData } from '../../base/home_data';
 import { config } from '../../config';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
+import { freshRun } from '../../test/fresh_run';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomeWidget, HomeWidget2, HomeWidget3 } from '../../widget/home_widget';
 import { gotoConversationPage } from '../submit/vlq_chat_vv';
@@ -42,11 +42,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function openHome({ token, index = indexReply() }: { token?: string; index?: object } = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.mocked(gotoConversationPage).mockClear();
-  fake = installFakePlatform({ rootPage: <HomePage /> });
-  Base.reset();
-  if (token !== undefined) fake.protectedStore.data.set('token', token);
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun({ rootPage: <HomePage />, stored: { token } });
   const replies: Record<string, unknown> = {
     'kvo/user/getUserInfo': { code: 1, data: profileReply },
     'kvo/user/getorderstate': { code: 1, data: statusReply() },

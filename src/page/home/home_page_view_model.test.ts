@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Base } from '../../base/base';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
+import { freshRun } from '../../test/fresh_run';
 import { pages } from '../../utils/pages';
-import { PreferenceUtils } from '../../utils/preference_utils';
 import { indexReply, initReply, profileReply, statusReply } from './home_fixtures';
 import { HomePageViewModel } from './home_page_view_model';
 
@@ -17,11 +17,7 @@ const PATHS = {
 };
 
 async function start(token?: string) {
-  fake = installFakePlatform();
-  Base.reset();
-  if (token !== undefined) fake.protectedStore.data.set('token', token);
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun({ stored: { token } });
   replies = {
     [PATHS.profile]: { code: 1, data: profileReply },
     [PATHS.status]: { code: 1, data: statusReply() },

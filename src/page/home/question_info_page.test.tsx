@@ -1,11 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Base } from '../../base/base';
 import type { Article, Comment } from '../../base/content_types';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
-import { PreferenceUtils } from '../../utils/preference_utils';
+import { freshRun } from '../../test/fresh_run';
 import { QuestionInfoPage, REPORT_TOAST } from './question_info_page';
 import { COMMENT_TOAST, QuestionInfoPageViewModel } from './question_info_page_view_model';
 
@@ -58,10 +57,7 @@ const COMMENTS: Comment[] = [
 let fake: FakePlatform;
 
 async function open(comments: readonly Comment[] = COMMENTS) {
-  fake = installFakePlatform();
-  Base.reset();
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun();
   render(<NavigatorHost navigator={fake.navigator} toast={fake.toast} loading={fake.loading} />);
   await act(async () => {
     fake.navigator.push(<QuestionInfoPage question={ARTICLE} comments={comments} />);

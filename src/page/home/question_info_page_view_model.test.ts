@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../base/base';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
+import { freshRun } from '../../test/fresh_run';
 import { EventUtils } from '../../utils/event_utils';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { gotoConversationPage } from '../submit/vlq_chat_vv';
@@ -24,10 +25,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(EventUtils, 'jumpToWechat').mockImplementation(() => {});
   vi.mocked(gotoConversationPage).mockClear();
-  fake = installFakePlatform();
-  Base.reset();
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun();
   // The shared sign-in state, without its start-up loads.
   vi.spyOn(HomePageViewModel.prototype, 'onInit').mockImplementation(() => {});
   home = fake.navigator.registry.register(new HomePageViewModel());

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Base } from '../../base/base';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
+import { freshRun } from '../../test/fresh_run';
 import { EventUtils } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
@@ -22,10 +22,7 @@ let user: ReturnType<typeof userEvent.setup>;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  fake = installFakePlatform();
-  Base.reset();
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun();
   const home = new HomePageViewModel();
   vi.spyOn(home, 'onInit').mockImplementation(() => {});
   vi.spyOn(home, 'loadData').mockResolvedValue();

@@ -1,9 +1,9 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Base } from '../../base/base';
 import { config } from '../../config';
-import { type FakePlatform, installFakePlatform, type RecordedPost } from '../../platform/fake';
+import type { FakePlatform, RecordedPost } from '../../platform/fake';
 import type { OsName } from '../../platform/types';
+import { freshRun } from '../../test/fresh_run';
 import { EventUtils } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
@@ -22,10 +22,7 @@ let pageClosed: Promise<boolean | undefined> | null;
 
 /** A fresh run with the shared home view-model registered and the login page open over the root. */
 async function openLoginPage(os: OsName = 'android') {
-  fake = installFakePlatform({ os });
-  Base.reset();
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun({ os });
   home = new HomePageViewModel();
   // The home loads are not under test here.
   vi.spyOn(home, 'onInit').mockImplementation(() => {});

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Base } from '../../base/base';
 import { config } from '../../config';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
 import type { OsName } from '../../platform/types';
-import { PreferenceUtils } from '../../utils/preference_utils';
+import { freshRun } from '../../test/fresh_run';
 import { ACTIVATION_PATH, postOaiid, requestOaiid } from './activation';
 
 let fake: FakePlatform;
 
 async function setUp(options: { os?: OsName; token?: string } = {}) {
-  fake = installFakePlatform({ os: options.os });
-  Base.reset();
-  if (options.token !== undefined) fake.protectedStore.data.set('token', options.token);
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun({ os: options.os, stored: { token: options.token } });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 }
 

@@ -2,9 +2,9 @@ import nodeConsole from 'node:console';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Base } from '../../base/base';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
+import { freshRun } from '../../test/fresh_run';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { ACTIVATION_PATH } from './activation';
@@ -16,10 +16,7 @@ let onAgree: ReturnType<typeof vi.fn<() => void>>;
 let closed: Promise<void>;
 
 async function openDialog(os: 'android' | 'ios' = 'android') {
-  fake = installFakePlatform({ os });
-  Base.reset();
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun({ os });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // The test DOM loads no iframe pages and reports each one it skips on the process console.
   const report = nodeConsole.error.bind(nodeConsole);

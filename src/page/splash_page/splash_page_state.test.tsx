@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
+import { freshRun } from '../../test/fresh_run';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomePageViewModel } from '../home/home_page_view_model';
@@ -10,9 +11,8 @@ import { NO_NETWORK_TOAST, SplashPageState } from './splash_page_state';
 let fake: FakePlatform;
 let state: SplashPageState;
 
-beforeEach(() => {
-  fake = installFakePlatform();
-  PreferenceUtils.reset();
+beforeEach(async () => {
+  fake = await freshRun({ openStore: false });
   state = new SplashPageState();
   state.initState();
 });
