@@ -3,6 +3,7 @@ import type { ViewModel } from '../platform/navigation/view_model';
 import { freshRun } from '../test/fresh_run';
 import { AgreementPageViewModel } from './agreement/agreement_page_view_model';
 import { HomePageViewModel } from './home/home_page_view_model';
+import { MyOverduePageViewModel } from './home/my_overdue_page_view_model';
 import { QuestionInfoPageViewModel } from './home/question_info_page_view_model';
 import { LoginPageViewModel } from './login/login_page_view_model';
 
@@ -14,6 +15,7 @@ describe('view-models do their work from onInit, never from the constructor', ()
     ['LoginPageViewModel', () => new LoginPageViewModel()],
     ['AgreementPageViewModel', () => new AgreementPageViewModel(0)],
     ['QuestionInfoPageViewModel', () => new QuestionInfoPageViewModel()],
+    ['MyOverduePageViewModel', () => new MyOverduePageViewModel()],
   ])('%s', async (_name, build) => {
     const fake = await freshRun({ stored: { token: 'tk' } });
     build();

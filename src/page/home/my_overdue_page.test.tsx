@@ -2,8 +2,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../base/base';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
+import { freshRun } from '../../test/fresh_run';
 import { NO_WECHAT_TOAST } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
@@ -31,11 +32,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 async function signedInHome({ haveBao = true }: { haveBao?: boolean } = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.mocked(gotoConversationPage).mockClear();
-  fake = installFakePlatform();
-  Base.reset();
-  fake.protectedStore.data.set('token', 'tk');
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun({ stored: { token: 'tk' } });
   statusAnswer = { code: 1, data: statusReply() };
   const replies: Record<string, unknown> = {
     'kvo/user/getUserInfo': { code: 1, data: profileReply },
