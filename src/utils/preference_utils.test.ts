@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { freshRun } from '../test/fresh_run';
 import { PreferenceUtils } from './preference_utils';
@@ -66,13 +66,48 @@ describe('PreferenceUtils', () => {
     expect(fake.keyValue.data.get('code')).toBe('qr');
   });
 
-  it('opens empty when the device store cannot be read', async () => {
-    fake.keyValue.loadAll = async () => {
-      throw new Error('unreadable');
-    };
+  it.each([
+    { failing: 'preferences', kept: { token: 'tk-1' }, lost: ['keep', 'chatData'] },
+    { failing: 'protected store', kept: { keep: 'value', chatData: '{"id":1}' }, lost: ['token'] },
+  ])('opens the readable store when the $failing cannot be read', async ({ failing, kept, lost }) => {
+    fake.keyValue.data.set('keep', 'value');
+    fake.keyValue.data.set('chatData', '{"id":1}');
+    fake.protectedStore.data.set('token', 'tk-1');
+    if (failing === 'preferences') fake.keyValue.loadAll = () => Promise.reject(new Error('unreadable'));
+    else fake.protectedStore.get = () => Promise.reject(new Error('keychain locked'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await PreferenceUtils.init();
     expect(PreferenceUtils.isOpen).toBe(true);
+    for (const [key, value] of Object.entries(kept)) expect(PreferenceUtils.getString(key)).toBe(value);
+    for (const key of lost) expect(PreferenceUtils.keyEmpty(key)).toBe(true);
+    // Logged once, and what failed to load is left in place on the device.
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(fake.protectedStore.data.get('token')).toBe('tk-1');
+    expect(fake.keyValue.data.get('keep')).toBe('value');
+  });
+
+  it('opens empty when neither store can be read', async () => {
+    fake.keyValue.loadAll = () => Promise.reject(new Error('unreadable'));
+    fake.protectedStore.get = () => Promise.reject(new Error('keychain locked'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await PreferenceUtils.init();
     expect(PreferenceUtils.keyEmpty('keep')).toBe(true);
+    expect(PreferenceUtils.keyEmpty('token')).toBe(true);
+  });
+
+  it('save completes once stored, and on a failed write fails and keeps the earlier value', async () => {
+    fake.protectedStore.data.set('token', 'old');
+    await PreferenceUtils.init();
+    await PreferenceUtils.save('token', 'new');
+    expect(fake.protectedStore.data.get('token')).toBe('new');
+
+    fake.protectedStore.set = () => Promise.reject(new Error('keychain locked'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(PreferenceUtils.save('token', 'newer')).rejects.toThrow('keychain locked');
+    expect(PreferenceUtils.getString('token')).toBe('new');
+    PreferenceUtils.remove('token');
+    await expect(PreferenceUtils.save('token', 'again')).rejects.toThrow();
+    expect(PreferenceUtils.keyEmpty('token')).toBe(true);
   });
 
   it('opens once, however often it is asked to', async () => {

@@ -30,16 +30,40 @@ export class PreferenceUtils {
   }
 
   static setString(key: string, value: string): void {
-    PreferenceUtils.store().set(key, value);
-    PreferenceUtils.persist(key, () =>
-      key === PROTECTED_KEY ? platform().protectedStore.set(key, value) : platform().keyValue.set(key, value),
-    );
+    PreferenceUtils.write(key, value).catch(() => {
+      // Logged by the write queue; memory keeps the value for the rest of the run.
+    });
+  }
+
+  /**
+   * Stores the text and completes once it has reached persistent storage; fails when it could not be
+   * saved, and then memory no longer holds it either, so nothing is kept that the next start would lose.
+   */
+  static async save(key: string, value: string): Promise<void> {
+    const store = PreferenceUtils.store();
+    const previous = store.get(key);
+    try {
+      await PreferenceUtils.write(key, value);
+    } catch (error) {
+      if (store.get(key) === value) {
+        if (previous === undefined) store.delete(key);
+        else store.set(key, previous);
+      }
+      throw error;
+    }
   }
 
   static remove(key: string): void {
     PreferenceUtils.store().delete(key);
     PreferenceUtils.persist(key, () =>
       key === PROTECTED_KEY ? platform().protectedStore.remove(key) : platform().keyValue.remove(key),
+    ).catch(() => {});
+  }
+
+  private static write(key: string, value: string): Promise<void> {
+    PreferenceUtils.store().set(key, value);
+    return PreferenceUtils.persist(key, () =>
+      key === PROTECTED_KEY ? platform().protectedStore.set(key, value) : platform().keyValue.set(key, value),
     );
   }
 
@@ -59,20 +83,27 @@ export class PreferenceUtils {
     PreferenceUtils.writes = Promise.resolve();
   }
 
+  /**
+   * The protected store and the preferences open separately: when one cannot be read, the other's
+   * values are still loaded, the failure is logged once, and the app runs on without the lost ones.
+   */
   private static async load(): Promise<void> {
     const loaded = new Map<string, string>();
-    try {
-      const [preferences, token] = await Promise.all([
-        platform().keyValue.loadAll(),
-        platform().protectedStore.get(PROTECTED_KEY),
-      ]);
-      for (const [key, value] of Object.entries(preferences)) {
-        if (key !== PROTECTED_KEY) loaded.set(key, value);
+    const [preferences, token] = await Promise.allSettled([
+      platform().keyValue.loadAll(),
+      platform().protectedStore.get(PROTECTED_KEY),
+    ]);
+    if (preferences.status === 'fulfilled') {
+      for (const [key, value] of Object.entries(preferences.value)) {
+        if (key !== PROTECTED_KEY && typeof value === 'string') loaded.set(key, value);
       }
-      if (token !== null) loaded.set(PROTECTED_KEY, token);
-    } catch (error) {
-      // A store that cannot be read opens empty: the app still runs, signed out and without consent.
-      LogUtil.e(`preference store could not be read: ${String(error)}`);
+    } else {
+      LogUtil.e(`preferences could not be read: ${String(preferences.reason)}`);
+    }
+    if (token.status === 'fulfilled') {
+      if (typeof token.value === 'string') loaded.set(PROTECTED_KEY, token.value);
+    } else {
+      LogUtil.e(`protected store could not be read: ${String(token.reason)}`);
     }
     PreferenceUtils._sp = loaded;
   }
@@ -82,9 +113,12 @@ export class PreferenceUtils {
     return PreferenceUtils._sp;
   }
 
-  private static persist(key: string, write: () => Promise<void>): void {
-    PreferenceUtils.writes = PreferenceUtils.writes
-      .then(write)
-      .catch((error) => LogUtil.e(`preference "${key}" could not be saved: ${String(error)}`));
+  /** Queues the write behind every earlier one; the result fails when this write fails. */
+  private static persist(key: string, write: () => Promise<void>): Promise<void> {
+    const done = PreferenceUtils.writes.then(write);
+    PreferenceUtils.writes = done.catch((error) =>
+      LogUtil.e(`preference "${key}" could not be saved: ${String(error)}`),
+    );
+    return done;
   }
 }

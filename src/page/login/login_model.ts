@@ -8,10 +8,16 @@ export interface LoginModel {
   readonly avatar: string;
 }
 
+/** The token must be a non-empty text: an empty one would sign the user in without a credential. */
+function signInToken(r: ReplyReader): string {
+  const token = r.text('token');
+  return token.trim() === '' ? r.fail('token', 'a non-empty text') : token;
+}
+
 /** Builds the model from the reply's data, which must be a JSON object. */
 export function loginModelFromJson(data: unknown): LoginModel {
   return ReplyReader.read(data, 'login', (r) => ({
-    token: r.text('token'),
+    token: signInToken(r),
     isHavingInfo: r.bool('is_having_info'),
     avatar: r.text('avatar'),
   }));

@@ -8,7 +8,7 @@ import { EventUtils } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomePageViewModel } from '../home/home_page_view_model';
-import { LoginPageViewModel } from './login_page_view_model';
+import { LOGIN_FAILED_TEXT, LoginPageViewModel } from './login_page_view_model';
 import { LOGIN_PATH, LoginServices, SEND_CODE_PATH } from './login_services';
 
 const PHONE = '13812345678';
@@ -333,6 +333,11 @@ describe('sign-in', () => {
       reply: { code: 1, data: { token: 't', is_having_info: 0, avatar: '' } },
       toast: null,
     },
+    { what: 'an empty token', reply: { code: 1, data: { ...LOGIN_OK.data, token: '' } }, toast: null },
+    { what: 'a blank token', reply: { code: 1, data: { ...LOGIN_OK.data, token: '  ' } }, toast: null },
+    { what: 'a number as token', reply: { code: 1, data: { ...LOGIN_OK.data, token: 42 } }, toast: null },
+    { what: 'a null token', reply: { code: 1, data: { ...LOGIN_OK.data, token: null } }, toast: null },
+    { what: 'a token the device cannot keep', reply: 'unsaved', toast: LOGIN_FAILED_TEXT },
     { what: 'no data', reply: { code: 200, data: null }, toast: null },
     { what: 'a refusal', reply: { code: 0, msg: '验证码错误' }, toast: '验证码错误' },
     { what: 'code 501', reply: { code: 501, msg: '登录失效' }, toast: null },
@@ -344,6 +349,9 @@ describe('sign-in', () => {
         fake.http.reply = () => {
           throw new Error('down');
         };
+      } else if (reply === 'unsaved') {
+        answer({ [LOGIN_PATH]: LOGIN_OK });
+        fake.protectedStore.set = () => Promise.reject(new Error('keychain locked'));
       } else {
         answer({ [LOGIN_PATH]: reply });
       }

@@ -21,6 +21,8 @@ export const SENDING_TEXT = '发送中...';
 export const SIGNING_IN_TEXT = '登录中...';
 export const CODE_EMPTY_TEXT = '请输入验证码';
 export const CODE_SHORT_TEXT = '验证码长度不够';
+/** Shown when a login that the backend accepted cannot be kept on the device. */
+export const LOGIN_FAILED_TEXT = '登录失败，请重试';
 
 export type LoginField = 'phone' | 'code';
 
@@ -173,7 +175,15 @@ export class LoginPageViewModel extends ViewModel {
       LogUtil.e(`login failed: ${String(error)}`);
       return;
     }
-    PreferenceUtils.setString(PrefKey.token, model.token);
+    try {
+      // A token that cannot be kept would sign the user out at the next start: the login fails now.
+      await PreferenceUtils.save(PrefKey.token, model.token);
+    } catch (error) {
+      platform().loading.dismiss();
+      platform().toast.show(LOGIN_FAILED_TEXT);
+      LogUtil.e(`the sign-in could not be saved: ${String(error)}`);
+      return;
+    }
     this.homeModel.isLogin = true;
     void this.homeModel.loadData();
     EventUtils.initChat();

@@ -50,6 +50,7 @@ describe('start-up decision', () => {
 
   it('waits for the preference store when the first connected report comes before it is open', async () => {
     fake.protectedStore.data.set('token', 'tk');
+    fake.keyValue.data.set('keep', 'value');
     fake.connectivity.emit(wifi);
     expect(fake.navigator.registry.isRegistered(HomePageViewModel)).toBe(false);
     void PreferenceUtils.init();
@@ -124,6 +125,21 @@ describe('start-up branches', () => {
     expect(routeTypes()).toEqual(['login']);
     expect(fake.wechat.registrations).toHaveLength(1);
   });
+
+  it.each([{ keep: undefined }, { keep: '' }])(
+    'a token left over without consent (keep $keep) is deleted before anything can send it',
+    async ({ keep }) => {
+      await decideWith({ token: 'tk-leftover', keep });
+      expect(fake.navigator.registry.find(HomePageViewModel).isLogin).toBe(false);
+      expect(fake.navigator.routes.map((r) => r.kind)).toEqual(['dialog']);
+      expect(PreferenceUtils.keyEmpty('token')).toBe(true);
+      await PreferenceUtils.flush();
+      expect(fake.protectedStore.data.has('token')).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fake.http.posts.length).toBeGreaterThan(0);
+      expect(fake.http.posts.filter((post) => post.body.includes('tk-leftover'))).toEqual([]);
+    },
+  );
 
   it('a login page left without success leaves the start-up page in place', async () => {
     await decideWith({ keep: 'value' });

@@ -37,6 +37,11 @@ export class SplashPageState {
 
   private async decide(): Promise<void> {
     await PreferenceUtils.init();
+    // Without the consent nothing may leave the device: a token left over from an earlier
+    // installation (the iOS keychain outlives the app) is dropped before anything can send it.
+    if (PreferenceUtils.keyEmpty(PrefKey.keep) && !PreferenceUtils.keyEmpty(PrefKey.token)) {
+      PreferenceUtils.remove(PrefKey.token);
+    }
     const { navigator } = platform();
     const home = navigator.registry.register(new HomePageViewModel());
     if (home.isLogin) {
