@@ -2,7 +2,7 @@ import { configure } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
-import { MyApp } from './my_app';
+import { logCaughtError, MyApp } from './my_app';
 import { SplashPage } from './page/splash_page/splash_page';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { bindSystemBack } from './platform/navigation/system_back';
@@ -20,7 +20,7 @@ export function main(): void {
   bindSystemBack(app.navigator, app.appInfo, app.os, () => app.loading.visible);
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
-  createRoot(element).render(
+  createRoot(element, { onCaughtError: logCaughtError }).render(
     <StrictMode>
       <MyApp platform={app} />
     </StrictMode>,

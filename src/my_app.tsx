@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
 import { NavigatorHost } from './platform/navigation/navigator_host';
+import { RouteCodeError } from './platform/navigation/page_table';
 import type { Platform } from './platform/platform';
+import { PAGE_LOAD_FAILED_TOAST } from './utils/pages';
 import './theme.css';
 
 export const APP_TITLE = 'Tovrel';
-export const PAGE_LOAD_FAILED_TOAST = '页面加载失败,请检查网络后重试';
 
 /** The application root: title, theme, the page stack with the splash page first, toast and loading layers. */
 export function MyApp({ platform }: { platform: Platform }) {
@@ -25,4 +26,16 @@ export function MyApp({ platform }: { platform: Platform }) {
       />
     </div>
   );
+}
+
+/**
+ * The root's handler of errors that a route's boundary caught. A page whose code did not arrive is
+ * handled there (a toast, the route dismissed) and is only a warning; anything else is a fault.
+ */
+export function logCaughtError(error: unknown): void {
+  if (error instanceof RouteCodeError) {
+    console.warn(error.message);
+    return;
+  }
+  console.error(error);
 }

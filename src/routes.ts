@@ -1,6 +1,6 @@
 // Where the code of each kind of route lives. Every page but the start-up page is loaded the first
 // time it is opened (or preloaded), so the first bundle holds only what the first screen needs.
-import { LoginPageViewModel } from './page/login/login_page_view_model';
+import type { LoginPageViewModel } from './page/login/login_page_view_model';
 import { platform } from './platform/platform';
 import { pages } from './utils/pages';
 
@@ -12,8 +12,16 @@ export function defineRoutes(): void {
   defined = true;
   pages.define('login', {
     routeKind: 'page',
-    load: () => import('./page/login/login_page').then((m) => m.LoginPage),
-    // Refused while the page's view-model has no way back (the start-up path opens it so).
+    load: async () => {
+      const [page, model] = await Promise.all([
+        import('./page/login/login_page'),
+        import('./page/login/login_page_view_model'),
+      ]);
+      loginModelType = model.LoginPageViewModel;
+      return page.LoginPage;
+    },
+    // Refused while the page's view-model has no way back (the start-up path opens it so), and while
+    // the page's code is still on its way.
     options: () => ({ refusesBack: () => !loginShowsBack() }),
   });
   pages.define('home', {
@@ -43,7 +51,10 @@ export function defineRoutes(): void {
   });
 }
 
+let loginModelType: typeof LoginPageViewModel | undefined;
+
 function loginShowsBack(): boolean {
+  if (!loginModelType) return false;
   const registry = platform().navigator.registry;
-  return registry.isRegistered(LoginPageViewModel) ? registry.find(LoginPageViewModel).showBack : true;
+  return registry.isRegistered(loginModelType) ? registry.find(loginModelType).showBack : true;
 }

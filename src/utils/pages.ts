@@ -31,5 +31,8 @@ export interface AppPages {
 
 export type PageKind = keyof AppPages;
 
+/** Shown when the code of a page could not be loaded (the network dropped between pages). */
+export const PAGE_LOAD_FAILED_TOAST = '页面加载失败,请检查网络后重试';
+
 /** The app's one route table. */
 export const pages = new PageTable<AppPages>(() => platform().navigator);

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
 import { freshRun } from '../../test/fresh_run';
-import { pages } from '../../utils/pages';
+import { PAGE_LOAD_FAILED_TOAST, pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomePageViewModel } from '../home/home_page_view_model';
 import { LoginPageViewModel } from '../login/login_page_view_model';
-import { NO_NETWORK_TOAST, SplashPageState } from './splash_page_state';
+import { NO_NETWORK_TOAST, RETRY_DELAY_MS, SplashPageState, type ViewModelCode } from './splash_page_state';
 
 let fake: FakePlatform;
 let state: SplashPageState;
@@ -19,6 +19,7 @@ beforeEach(async () => {
 
 const offline = { connected: false, kind: 'none' };
 const wifi = { connected: true, kind: 'wifi' };
+const routeTypes = () => fake.navigator.routes.map((r) => pages.kindOf(r.element));
 
 describe('start-up decision', () => {
   it('shows the toast for every report without a connection, before and after the decision', async () => {
@@ -71,7 +72,6 @@ describe('start-up branches', () => {
     fake.connectivity.emit(wifi);
     await state.decision;
   }
-  const routeTypes = () => fake.navigator.routes.map((r) => pages.kindOf(r.element));
 
   it('signed in: the chat start-up runs, then home replaces the start-up page', async () => {
     const order: string[] = [];
@@ -93,15 +93,13 @@ describe('start-up branches', () => {
 
   it('consent stored: the login page opens without a way back; a login replaces the start-up page', async () => {
     await decideWith({ token: '', keep: 'value' });
-    expect(routeTypes()).toEqual(['login']);
+    await vi.waitFor(() => expect(routeTypes()).toEqual(['login']));
     const login = fake.navigator.registry.find(LoginPageViewModel);
     expect(login.showBack).toBe(false);
     fake.navigator.systemBack();
     expect(routeTypes()).toEqual(['login']);
     fake.navigator.back(true);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(pages.kindOf(fake.navigator.root)).toBe('home');
+    await vi.waitFor(() => expect(pages.kindOf(fake.navigator.root)).toBe('home'));
     expect(fake.navigator.routes).toHaveLength(0);
     expect(fake.navigator.registry.isRegistered(LoginPageViewModel)).toBe(false);
   });
@@ -119,7 +117,7 @@ describe('start-up branches', () => {
     fake.navigator.back();
     dialog.props.onAgree();
     expect(fake.wechat.registrations).toHaveLength(1);
-    expect(routeTypes()).toEqual(['login']);
+    await vi.waitFor(() => expect(routeTypes()).toEqual(['login']));
     expect(fake.navigator.registry.find(LoginPageViewModel).showBack).toBe(false);
     fake.connectivity.emit(wifi);
     expect(routeTypes()).toEqual(['login']);
@@ -143,8 +141,79 @@ describe('start-up branches', () => {
 
   it('a login page left without success leaves the start-up page in place', async () => {
     await decideWith({ keep: 'value' });
+    await vi.waitFor(() => expect(routeTypes()).toEqual(['login']));
     fake.navigator.back();
     await Promise.resolve();
     expect(pages.kindOf(fake.navigator.root)).not.toBe('home');
+  });
+});
+
+describe('view-model code that does not arrive', () => {
+  // Loaders that fail until `arrive` is set, then load the real code; a run of its own, so that
+  // only this state object hears the reports.
+  async function flakyRun(stored: { token?: string; keep?: string }) {
+    const control = { arrive: false, calls: { home: 0, login: 0 } };
+    const code: ViewModelCode = {
+      home: () => {
+        control.calls.home++;
+        return control.arrive ? import('../home/home_page_view_model') : Promise.reject(new Error('chunk'));
+      },
+      login: () => {
+        control.calls.login++;
+        return control.arrive ? import('../login/login_page_view_model') : Promise.reject(new Error('chunk'));
+      },
+    };
+    fake = await freshRun({ stored });
+    const flaky = new SplashPageState(code);
+    flaky.initState();
+    return { control, flaky };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { name: 'signed in', token: 'tk', keep: 'value', next: 'home root' },
+    { name: 'consent stored', token: '', keep: 'value', next: 'login' },
+  ])('$name: the failure toast, the start-up page stays, the next connected report tries again', async ({
+    token,
+    keep,
+    next,
+  }) => {
+    const { control, flaky } = await flakyRun({ token, keep });
+    fake.connectivity.emit(wifi);
+    await flaky.decision;
+    await vi.waitFor(() => expect(fake.toast.text).toBe(PAGE_LOAD_FAILED_TOAST));
+    expect(pages.kindOf(fake.navigator.root)).toBeUndefined();
+    expect(fake.navigator.routes).toHaveLength(0);
+    control.arrive = true;
+    fake.connectivity.emit({ connected: true, kind: 'cellular' });
+    await flaky.decision;
+    if (next === 'home root') {
+      await vi.waitFor(() => expect(pages.kindOf(fake.navigator.root)).toBe('home'));
+    } else {
+      await vi.waitFor(() => expect(routeTypes()).toEqual(['login']));
+      expect(fake.navigator.registry.find(LoginPageViewModel).showBack).toBe(false);
+    }
+    // The retry ran once; later reports change nothing.
+    fake.connectivity.emit(wifi);
+    await Promise.resolve();
+    expect(fake.navigator.routes.length).toBeLessThanOrEqual(1);
+  });
+
+  it('tries again on its own after a pause when no further report comes', async () => {
+    vi.useFakeTimers();
+    const { control, flaky } = await flakyRun({ token: 'tk', keep: 'value' });
+    fake.connectivity.emit(wifi);
+    await flaky.decision;
+    expect(control.calls.home).toBe(1);
+    control.arrive = true;
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS - 1);
+    expect(control.calls.home).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await flaky.decision;
+    expect(control.calls.home).toBe(2);
+    await vi.waitFor(() => expect(pages.kindOf(fake.navigator.root)).toBe('home'));
   });
 });

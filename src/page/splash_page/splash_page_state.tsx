@@ -1,20 +1,38 @@
 import { platform } from '../../platform/platform';
 import type { ConnectivityReport } from '../../platform/types';
 import { EventUtils } from '../../utils/event_utils';
-import { pages } from '../../utils/pages';
+import { PAGE_LOAD_FAILED_TOAST, pages } from '../../utils/pages';
 import { PrefKey } from '../../utils/preference_keys';
 import { PreferenceUtils } from '../../utils/preference_utils';
-import { HomePageViewModel } from '../home/home_page_view_model';
-import { LoginPageViewModel } from '../login/login_page_view_model';
+import type { LoginPageViewModel } from '../login/login_page_view_model';
 import { pmShowAlertView } from './privacy_dialog';
 
 export const NO_NETWORK_TOAST = '当前无网络,前往设置开启网络';
+/**
+ * After a step's code failed to arrive it is tried again on the next connected report, or after a
+ * pause: this long at first, twice as long after each further failure, at most `RETRY_DELAY_MAX_MS`.
+ */
+export const RETRY_DELAY_MS = 3000;
+export const RETRY_DELAY_MAX_MS = 30_000;
+
+// The home and login view-models come with the code of their pages, loaded once the decision needs them.
+const viewModelCode = {
+  home: () => import('../home/home_page_view_model'),
+  login: () => import('../login/login_page_view_model'),
+};
+export type ViewModelCode = typeof viewModelCode;
 
 /** The start-up page's state: the connectivity subscription and the one start-up decision of the run. */
 export class SplashPageState {
   private decided = false;
   /** The running start-up decision, for whoever needs to wait for it. */
   decision: Promise<void> | undefined;
+  /** A step whose code could not be loaded, waiting to be tried again. */
+  private retry: (() => void) | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay = RETRY_DELAY_MS;
+
+  constructor(private readonly code: ViewModelCode = viewModelCode) {}
 
   initState(): void {
     this.networkState();
@@ -30,23 +48,40 @@ export class SplashPageState {
       platform().toast.show(NO_NETWORK_TOAST);
       return;
     }
+    if (this.retry) {
+      this.runRetry();
+      return;
+    }
     if (this.decided) return;
     this.decided = true;
     this.decision = this.decide();
   }
 
   private async decide(): Promise<void> {
+    // The view-model's code loads while the store opens; its first read finds the store open.
+    const homeCode = this.code.home();
+    homeCode.catch(() => {});
     await PreferenceUtils.init();
     // Without the consent nothing may leave the device: a token left over from an earlier
     // installation (the iOS keychain outlives the app) is dropped before anything can send it.
     if (PreferenceUtils.keyEmpty(PrefKey.keep) && !PreferenceUtils.keyEmpty(PrefKey.token)) {
       PreferenceUtils.remove(PrefKey.token);
     }
-    const { navigator } = platform();
-    const home = navigator.registry.register(new HomePageViewModel());
+    // The next page's code starts loading as soon as it is known which page comes next.
+    pages.preload(PreferenceUtils.keyEmpty(PrefKey.token) ? 'login' : 'home').catch(() => {});
+    let code: Awaited<typeof homeCode>;
+    try {
+      code = await homeCode;
+    } catch {
+      this.failed(() => {
+        this.decision = this.decide();
+      });
+      return;
+    }
+    const home = platform().navigator.registry.register(new code.HomePageViewModel());
     if (home.isLogin) {
       EventUtils.initChat();
-      pages.replace('home', {});
+      await this.homeState();
     } else if (!PreferenceUtils.keyEmpty(PrefKey.keep)) {
       void this.loginState();
     } else {
@@ -59,9 +94,47 @@ export class SplashPageState {
 
   /** The login page without a way back; a successful login replaces the start-up page with home. */
   async loginState(): Promise<void> {
-    const model = new LoginPageViewModel();
-    model.showBack = false;
-    const opened = pages.openWithModel<'login', LoginPageViewModel, boolean>('login', {}, model);
-    if (opened && (await opened.closed) === true) pages.replace('home', {});
+    let code: Awaited<ReturnType<ViewModelCode['login']>>;
+    try {
+      // The page opens once its code is there, so that it never draws empty.
+      [code] = await Promise.all([this.code.login(), pages.preload('login')]);
+    } catch {
+      this.failed(() => void this.loginState());
+      return;
+    }
+    const opened = pages.openWithModel<'login', LoginPageViewModel, boolean>(
+      'login',
+      {},
+      new code.LoginPageViewModel(),
+    );
+    if (!opened) return;
+    opened.model.showBack = false;
+    if ((await opened.closed) === true) await this.homeState();
+  }
+
+  /** Home replaces the start-up page once its code is there; until then the start-up page stays. */
+  private async homeState(): Promise<void> {
+    try {
+      await pages.preload('home');
+    } catch {
+      this.failed(() => void this.homeState());
+      return;
+    }
+    pages.replace('home', {});
+  }
+
+  /** Says that the code did not arrive and keeps the start-up page, with `step` to be tried again. */
+  private failed(step: () => void): void {
+    platform().toast.show(PAGE_LOAD_FAILED_TOAST);
+    this.retry = step;
+    this.retryTimer = setTimeout(() => this.runRetry(), this.retryDelay);
+    this.retryDelay = Math.min(this.retryDelay * 2, RETRY_DELAY_MAX_MS);
+  }
+
+  private runRetry(): void {
+    const step = this.retry;
+    this.retry = undefined;
+    clearTimeout(this.retryTimer);
+    step?.();
   }
 }

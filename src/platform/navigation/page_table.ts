@@ -2,6 +2,20 @@ import { type ComponentType, createElement, type ReactElement, use } from 'react
 import type { Navigator, RouteKind, RouteOptions } from './navigator';
 import type { ViewModel } from './view_model';
 
+/**
+ * The code of a route could not be loaded (usually the network dropped). The route's error boundary
+ * handles it; it is not a fault of the app.
+ */
+export class RouteCodeError extends Error {
+  constructor(
+    readonly kind: string,
+    options: { cause: unknown },
+  ) {
+    super(`the code of route "${kind}" could not be loaded`, options);
+    this.name = 'RouteCodeError';
+  }
+}
+
 /** Loads the component of one kind of route (usually a dynamic `import()`). */
 export type RouteLoader<P> = () => Promise<ComponentType<P>>;
 
@@ -13,10 +27,13 @@ interface Definition<P> {
 }
 
 interface Entry<P> extends Definition<P> {
+  readonly kind: string;
   /** One component per kind, so that the navigator's "same kind as the newest page" rule holds. */
   readonly component: ComponentType<P>;
   loaded: ComponentType<P> | undefined;
   pending: Promise<ComponentType<P>> | undefined;
+  /** `pending` has failed; it stays for the routes that are drawing it, and the next opening loads again. */
+  failed: boolean;
 }
 
 /**
@@ -34,10 +51,17 @@ export class PageTable<Props extends { [K in keyof Props]: object }> {
   define<K extends keyof Props>(kind: K, definition: Definition<Props[K]>): void {
     const entry: Entry<Props[K]> = {
       ...definition,
+      kind: String(kind),
       loaded: undefined,
       pending: undefined,
+      failed: false,
+      // A failed load is handed to the route as it is (the same promise on every try of the draw),
+      // so the route's boundary gets its error instead of the draw starting a new load.
       component: (props: Props[K]) =>
-        createElement(entry.loaded ?? use(this.loadEntry(entry)), props as Props[K] & object),
+        createElement(
+          entry.loaded ?? use(entry.pending ?? this.loadEntry(entry)),
+          props as Props[K] & object,
+        ),
     };
     Object.defineProperty(entry.component, 'name', { value: `Route(${String(kind)})` });
     this.entries.set(kind, entry as unknown as Entry<never>);
@@ -55,7 +79,9 @@ export class PageTable<Props extends { [K in keyof Props]: object }> {
 
   /** The element of a route of `kind`; throws for a kind that has not been defined. */
   element<K extends keyof Props>(kind: K, props: Props[K]): ReactElement {
-    return createElement(this.entry(kind).component as ComponentType<Props[K]>, props);
+    const entry = this.entry(kind);
+    this.retryIfFailed(entry);
+    return createElement(entry.component as ComponentType<Props[K]>, props);
   }
 
   /** Starts loading the code of `kind` now; resolves when it is there. */
@@ -80,6 +106,7 @@ export class PageTable<Props extends { [K in keyof Props]: object }> {
   ): Promise<R | undefined> | null {
     const entry = this.entries.get(kind) as Entry<Props[K]> | undefined;
     if (!entry) return null;
+    this.retryIfFailed(entry);
     const element = createElement(entry.component, props);
     const merged = { ...entry.options?.(props), ...options };
     const navigator = this.navigator();
@@ -107,6 +134,7 @@ export class PageTable<Props extends { [K in keyof Props]: object }> {
   /** Replaces the newest page with a page of `kind` (the root's own page when no route is open). */
   replace<K extends keyof Props>(kind: K, props: Props[K], options: RouteOptions = {}): void {
     const entry = this.entry(kind) as Entry<Props[K]>;
+    this.retryIfFailed(entry);
     this.navigator().replace(createElement(entry.component, props), {
       ...entry.options?.(props),
       ...options,
@@ -119,16 +147,24 @@ export class PageTable<Props extends { [K in keyof Props]: object }> {
     return entry as unknown as Entry<Props[K]>;
   }
 
+  private retryIfFailed<P>(entry: Entry<P>): void {
+    if (entry.failed) this.loadEntry(entry).catch(() => {});
+  }
+
   private loadEntry<P>(entry: Entry<P>): Promise<ComponentType<P>> {
+    if (entry.failed) {
+      // The network may be back by now.
+      entry.failed = false;
+      entry.pending = undefined;
+    }
     entry.pending ??= entry.load().then(
       (component) => {
         entry.loaded = component;
         return component;
       },
       (error: unknown) => {
-        // The next attempt loads again (the network may be back by then).
-        entry.pending = undefined;
-        throw error;
+        entry.failed = true;
+        throw new RouteCodeError(entry.kind, { cause: error });
       },
     );
     return entry.pending;
