@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { createIm } from '../im';
+import { LazyIm } from '../im/lazy_im';
 import { assemblePlatform, type Platform } from '../platform';
 import {
   createAppInfo,
@@ -32,7 +32,8 @@ export function createCapacitorPlatform(
       urlLauncher: createUrlLauncher(),
       wechat: createWeChat(os),
       oaid: createOaidReader(os),
-      im: createIm(imLocalUrl),
+      // The messaging code (relay client or the service's SDK) loads when the chat start-up needs it.
+      im: new LazyIm(() => import('../im').then((m) => m.createIm(imLocalUrl))),
     },
     rootPage,
   );
