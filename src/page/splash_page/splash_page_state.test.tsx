@@ -176,31 +176,30 @@ describe('view-model code that does not arrive', () => {
   it.each([
     { name: 'signed in', token: 'tk', keep: 'value', next: 'home root' },
     { name: 'consent stored', token: '', keep: 'value', next: 'login' },
-  ])('$name: the failure toast, the start-up page stays, the next connected report tries again', async ({
-    token,
-    keep,
-    next,
-  }) => {
-    const { control, flaky } = await flakyRun({ token, keep });
-    fake.connectivity.emit(wifi);
-    await flaky.decision;
-    await vi.waitFor(() => expect(fake.toast.text).toBe(PAGE_LOAD_FAILED_TOAST));
-    expect(pages.kindOf(fake.navigator.root)).toBeUndefined();
-    expect(fake.navigator.routes).toHaveLength(0);
-    control.arrive = true;
-    fake.connectivity.emit({ connected: true, kind: 'cellular' });
-    await flaky.decision;
-    if (next === 'home root') {
-      await vi.waitFor(() => expect(pages.kindOf(fake.navigator.root)).toBe('home'));
-    } else {
-      await vi.waitFor(() => expect(routeTypes()).toEqual(['login']));
-      expect(fake.navigator.registry.find(LoginPageViewModel).showBack).toBe(false);
-    }
-    // The retry ran once; later reports change nothing.
-    fake.connectivity.emit(wifi);
-    await Promise.resolve();
-    expect(fake.navigator.routes.length).toBeLessThanOrEqual(1);
-  });
+  ])(
+    '$name: the failure toast, the start-up page stays, the next connected report tries again',
+    async ({ token, keep, next }) => {
+      const { control, flaky } = await flakyRun({ token, keep });
+      fake.connectivity.emit(wifi);
+      await flaky.decision;
+      await vi.waitFor(() => expect(fake.toast.text).toBe(PAGE_LOAD_FAILED_TOAST));
+      expect(pages.kindOf(fake.navigator.root)).toBeUndefined();
+      expect(fake.navigator.routes).toHaveLength(0);
+      control.arrive = true;
+      fake.connectivity.emit({ connected: true, kind: 'cellular' });
+      await flaky.decision;
+      if (next === 'home root') {
+        await vi.waitFor(() => expect(pages.kindOf(fake.navigator.root)).toBe('home'));
+      } else {
+        await vi.waitFor(() => expect(routeTypes()).toEqual(['login']));
+        expect(fake.navigator.registry.find(LoginPageViewModel).showBack).toBe(false);
+      }
+      // The retry ran once; later reports change nothing.
+      fake.connectivity.emit(wifi);
+      await Promise.resolve();
+      expect(fake.navigator.routes.length).toBeLessThanOrEqual(1);
+    },
+  );
 
   it('tries again on its own after a pause when no further report comes', async () => {
     vi.useFakeTimers();
