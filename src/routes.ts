@@ -45,6 +45,24 @@ export function defineRoutes(): void {
     load: () => import('./page/login/login_dialog').then((m) => m.LoginDialog),
     options: () => ({ barrierDismissible: false }),
   });
+  pages.define('userCenter', {
+    routeKind: 'page',
+    load: () => import('./page/user/user_center_page').then((m) => m.UserCenterPage),
+  });
+  // A tap outside the sheet closes it.
+  pages.define('setDialog', {
+    routeKind: 'sheet',
+    load: () => import('./widget/set_dialog').then((m) => m.SetDialog),
+    options: () => ({ barrierDismissible: true }),
+  });
+  pages.define('about', {
+    routeKind: 'page',
+    load: () => import('./page/user/about_us_page').then((m) => m.AboutUsPage),
+  });
+  pages.define('business', {
+    routeKind: 'page',
+    load: () => import('./page/user/business_info_page').then((m) => m.BusinessInfoPage),
+  });
   pages.define('myOverdue', {
     routeKind: 'page',
     load: () => import('./page/home/my_overdue_page').then((m) => m.MyOverduePage),

@@ -6,6 +6,7 @@ import { HomePageViewModel } from './home/home_page_view_model';
 import { MyOverduePageViewModel } from './home/my_overdue_page_view_model';
 import { QuestionInfoPageViewModel } from './home/question_info_page_view_model';
 import { LoginPageViewModel } from './login/login_page_view_model';
+import { UserCenterPageViewModel } from './user/user_center_page_view_model';
 
 // A view-model may be built and then dropped (a second registration keeps the first instance), so
 // building one must not do anything: its loads, subscriptions and registrations start in onInit.
@@ -16,6 +17,7 @@ describe('view-models do their work from onInit, never from the constructor', ()
     ['AgreementPageViewModel', () => new AgreementPageViewModel(0)],
     ['QuestionInfoPageViewModel', () => new QuestionInfoPageViewModel()],
     ['MyOverduePageViewModel', () => new MyOverduePageViewModel()],
+    ['UserCenterPageViewModel', () => new UserCenterPageViewModel()],
   ])('%s', async (_name, build) => {
     const fake = await freshRun({ stored: { token: 'tk' } });
     build();

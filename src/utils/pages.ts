@@ -19,7 +19,8 @@ export interface AppPages {
   loginConsent: Record<string, never>;
   myOverdue: Record<string, never>;
   userCenter: Record<string, never>;
-  setDialog: Record<string, never>;
+  /** The user centre's settings sheet, with the account actions it confirms before running. */
+  setDialog: { onZhuXiao: () => void; onLoginOut: () => void };
   about: Record<string, never>;
   business: Record<string, never>;
   /** The option-form intake. */

@@ -11,6 +11,7 @@ import { useViewModel } from '../../platform/navigation/use_view_model';
 import { EventUtils } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { BannerCarousel } from '../../widget/banner_carousel';
+import { ForwardArrow } from '../../widget/forward_arrow';
 import { HomeWidget, HomeWidget2, HomeWidget3 } from '../../widget/home_widget';
 import { useInkRipple } from '../../widget/ink_ripple';
 import { maskPhone } from '../../widget/mask_phone';
@@ -200,20 +201,5 @@ function Feed() {
         return <Card key={index} data={item} onTap={() => openArticle(article)} />;
       })}
     </div>
-  );
-}
-
-function ForwardArrow({ className }: { className: string }) {
-  return (
-    <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d="M9 4.5 16.5 12 9 19.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }

@@ -1,16 +1,15 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../base/base';
 import type { FakePlatform } from '../../platform/fake';
-import { NavigatorHost } from '../../platform/navigation/navigator_host';
-import { freshRun } from '../../test/fresh_run';
+import { type SignedInApp, settle, startSignedInApp } from '../../test/signed_in_app';
 import { NO_WECHAT_TOAST } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { gotoConversationPage } from '../submit/vlq_chat_vv';
-import { indexReply, initReply, profileReply, statusReply } from './home_fixtures';
-import { HomePageViewModel } from './home_page_view_model';
+import { statusReply } from './home_fixtures';
+import type { HomePageViewModel } from './home_page_view_model';
 import { MyOverduePageViewModel } from './my_overdue_page_view_model';
 
 vi.mock('../submit/vlq_chat_vv', async (importOriginal) => ({
@@ -21,42 +20,22 @@ vi.mock('../submit/vlq_chat_vv', async (importOriginal) => ({
 const STATUS_PATH = 'kvo/user/getorderstate';
 const ADVISER_RECORD = '{"service_tencent_id":"lawyer_101","service_name":"王建国律师","mobile":"400"}';
 
+let app: SignedInApp;
 let fake: FakePlatform;
 let home: HomePageViewModel;
-/** The reply to the next status requests: an envelope, an Error (transport failure) or a pending promise. */
-let statusAnswer: unknown;
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
-/** The app signed in, on the home page, with the shared view-model loaded from the fake backend. */
 async function signedInHome({ haveBao = true }: { haveBao?: boolean } = {}) {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.mocked(gotoConversationPage).mockClear();
-  fake = await freshRun({ stored: { token: 'tk' } });
-  statusAnswer = { code: 1, data: statusReply() };
-  const replies: Record<string, unknown> = {
-    'kvo/user/getUserInfo': { code: 1, data: profileReply },
-    'kvo/init/init': { code: 1, data: { ...initReply, is_open_ab: 0 } },
-    'kvo/apple/index': { code: 1, data: indexReply({ have_bao: haveBao ? 1 : 0 }) },
-  };
-  fake.http.reply = async ({ url }) => {
-    const path = Object.keys(replies).find((p) => url.endsWith(p));
-    const answer = url.endsWith(STATUS_PATH) ? await statusAnswer : path ? replies[path] : { code: 0 };
-    if (answer instanceof Error) throw answer;
-    if (typeof answer === 'object' && answer !== null && 'httpStatus' in answer)
-      return { status: answer.httpStatus as number, text: '' };
-    return { status: 200, text: typeof answer === 'string' ? answer : JSON.stringify(answer) };
-  };
-  home = fake.navigator.registry.register(new HomePageViewModel());
-  render(<NavigatorHost navigator={fake.navigator} toast={fake.toast} loading={fake.loading} />);
-  await settle();
+  app = await startSignedInApp({ haveBao });
+  fake = app.fake;
+  home = app.home;
 }
 
-const statusRequests = () => fake.http.posts.filter((p) => p.url.endsWith(STATUS_PATH)).length;
+const statusRequests = () => app.requests(STATUS_PATH);
 
 /** Opens the case-status page over the home page and lets its status load arrive. */
 async function openPage(status?: unknown) {
-  if (status !== undefined) statusAnswer = status;
+  if (status !== undefined) app.answers[STATUS_PATH] = status;
   act(() => {
     void pages.open('myOverdue', {});
   });
