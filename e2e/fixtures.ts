@@ -82,6 +82,8 @@ export async function startOffline(page: Page): Promise<void> {
 /** What the app finds in the device stores at its next start (the browser's storage on the web). */
 export async function seedStorage(page: Page, stored: { keep?: string; token?: string }): Promise<void> {
   await page.addInitScript((values) => {
+    // Init scripts run in every frame; the sandboxed agreement pages may not touch storage.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     if (values.keep !== undefined) localStorage.setItem('CapacitorStorage.keep', values.keep);

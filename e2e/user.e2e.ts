@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type Backend, expect, seedStorage, test } from './fixtures';
+import { BACKEND, type Backend, expect, seedStorage, test } from './fixtures';
 
 const PHONE = '13912348765';
 const MASKED = '139****8765';
@@ -11,6 +11,7 @@ const ADVISER_RECORD =
 /** Preferences the app finds at its next start, beside the consent and the token. */
 async function seedPreferences(page: Page, preferences: Record<string, string>): Promise<void> {
   await page.addInitScript((values) => {
+    if (window !== window.top) return;
     if (sessionStorage.getItem('seeded-preferences')) return;
     sessionStorage.setItem('seeded-preferences', '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -25,6 +26,11 @@ async function openHome(page: Page, backend: Backend, preferences: Record<string
   await page.goto('/');
   await expect(page.getByRole('button', { name: new RegExp(MASKED.replace(/\*/g, '\\*')) })).toBeVisible();
   return token;
+}
+
+/** Lets the slide-in of a page or sheet finish before a screenshot. */
+async function settleAnimations(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 const caseCard = (page: Page) => page.getByRole('button', { name: /^我的逾期/ });
@@ -79,6 +85,7 @@ test.describe('case status', () => {
       };
     };
     await expect.poll(geometry).toEqual({ onCentre: true, reachesLastDot: true });
+    await settleAnimations(page);
     await page.screenshot({ path: '/tmp/user-case-status.png' });
 
     // Back on the home page the status is asked for again.
@@ -94,5 +101,198 @@ test.describe('case status', () => {
     await page.getByRole('button', { name: '@联系法务>>' }).click();
     await page.waitForTimeout(400);
     await expect(page.getByRole('heading', { name: '我的逾期' })).toHaveCount(0);
+  });
+});
+
+/** Every place the web build keeps data, as text: local and session storage, cookies, IndexedDB names. */
+async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const entries: string[] = [];
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i) ?? '';
+        entries.push(`${key}=${storage.getItem(key)}`);
+      }
+    }
+    entries.push(document.cookie);
+    const databases = (await indexedDB.databases?.()) ?? [];
+    entries.push(...databases.map((db) => db.name ?? ''));
+    return entries.join('\n');
+  });
+}
+
+const storedPreference = (page: Page, key: string) =>
+  page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+
+async function openUserCentre(page: Page) {
+  await page.getByRole('button', { name: /进入个人中心/ }).click();
+  await expect(page.getByTestId('masked-phone')).toHaveText(MASKED);
+}
+
+async function confirmInSheet(page: Page, row: '注销账号' | '安全退出') {
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: row }).click();
+  await expect(page.getByRole('heading', { name: '温馨提示' })).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+}
+
+/** Signed out on the home page: its signed-out header and the way into the intake. */
+async function expectSignedOutHome(page: Page) {
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '免费咨询，填写逾期情况' })).toBeVisible();
+  await expect(caseCard(page)).toHaveCount(0);
+}
+
+test.describe('user centre', () => {
+  test('shows the masked phone and leads to the case status, whose empty state leads to the intake', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend);
+    await openUserCentre(page);
+    const avatar = page.getByRole('img', { name: '头像' });
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await settleAnimations(page);
+    await page.screenshot({ path: '/tmp/user-user-centre.png' });
+
+    await page.getByRole('button', { name: '我的逾期' }).click();
+    await expect(page.getByText('你还没有提交相关信息')).toBeVisible();
+    await expect(timelineRows(page)).toHaveCount(0);
+    await settleAnimations(page);
+    await page.screenshot({ path: '/tmp/user-case-empty.png' });
+    await page.getByRole('button', { name: '立即提交' }).click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByTestId('masked-phone')).toBeVisible();
+  });
+
+  test('"取消" in the sheet and in a confirmation leave the user in the user centre', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend);
+    await openUserCentre(page);
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect(page.getByRole('button', { name: '注销账号' })).toBeVisible();
+    await settleAnimations(page);
+    await page.screenshot({ path: '/tmp/user-settings-sheet.png' });
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('button', { name: '安全退出' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '安全退出' }).click();
+    // A tap outside the confirmation does not close it.
+    await page.mouse.click(20, 120);
+    await expect(page.getByText('确定要退出当前账号？')).toBeVisible();
+    await settleAnimations(page);
+    await page.screenshot({ path: '/tmp/user-confirm.png' });
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('heading', { name: '温馨提示' })).toHaveCount(0);
+    await expect(page.getByTestId('masked-phone')).toHaveText(MASKED);
+  });
+
+  test('sign-out forgets the token, keeps the adviser, and the next start opens the login page', async ({
+    page,
+    backend,
+  }) => {
+    await backend.control('case', { phone: PHONE, haveBao: true });
+    const token = await openHome(page, backend, { chatData: ADVISER_RECORD, videoId: '101' });
+    await expect(caseCard(page)).toBeVisible();
+    await openUserCentre(page);
+    const before = (await backend.requests()).length;
+    await confirmInSheet(page, '安全退出');
+
+    await expectSignedOutHome(page);
+    expect(await backend.requests()).toHaveLength(before);
+    await expect.poll(() => everythingStored(page)).not.toContain(token);
+    expect(await storedPreference(page, 'chatData')).toBe(ADVISER_RECORD);
+    expect(await storedPreference(page, 'videoId')).toBe('101');
+
+    await page.reload();
+    await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+  });
+
+  test('deletion removes the account, the token and the adviser; the next start opens the login page', async ({
+    page,
+    backend,
+  }) => {
+    await backend.control('case', { phone: PHONE, haveBao: true });
+    const token = await openHome(page, backend, { chatData: ADVISER_RECORD, videoId: '101' });
+    await openUserCentre(page);
+    await confirmInSheet(page, '注销账号');
+
+    await expectSignedOutHome(page);
+    const [deletion] = await backend.requests('login/zhuXiao');
+    expect(JSON.parse(deletion.rawBody)).toEqual({ app_bundle_label: 'quimbo_ios', token });
+    const users = (await (await fetch(`${BACKEND}/__control/users`)).json()) as { phone: string }[];
+    expect(users.map((user) => user.phone)).not.toContain(PHONE);
+    await expect.poll(() => everythingStored(page)).not.toContain(token);
+    expect(await storedPreference(page, 'chatData')).toBeNull();
+    expect(await storedPreference(page, 'videoId')).toBe('101');
+
+    await page.reload();
+    await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
+  });
+
+  test('a deletion answered 501 signs out without a toast', async ({ page, backend }) => {
+    await backend.control('case', { phone: PHONE, haveBao: true });
+    const token = await openHome(page, backend, { chatData: ADVISER_RECORD });
+    await openUserCentre(page);
+    await backend.override('login/zhuXiao', { code: 501 });
+    await confirmInSheet(page, '注销账号');
+
+    await expectSignedOutHome(page);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('status')).toHaveText('');
+    await expect.poll(() => everythingStored(page)).not.toContain(token);
+    expect(await storedPreference(page, 'chatData')).toBeNull();
+  });
+
+  test('a deletion whose reply is not the envelope leaves the user signed in, in the user centre', async ({
+    page,
+    backend,
+  }) => {
+    const token = await openHome(page, backend);
+    await openUserCentre(page);
+    await backend.override('login/zhuXiao', { raw: '<html>Bad Gateway</html>' });
+    await confirmInSheet(page, '注销账号');
+
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByTestId('masked-phone')).toHaveText(MASKED);
+    expect(await everythingStored(page)).toContain(token);
+  });
+});
+
+test.describe('about', () => {
+  test('shows the version chip and leads to the business description and both agreements', async ({
+    page,
+    backend,
+  }) => {
+    await openHome(page, backend);
+    await openUserCentre(page);
+    await page.getByRole('button', { name: '关于我们' }).click();
+    await expect(page.getByTestId('version-chip')).toHaveText('V1.0.0');
+    await expect(page.getByTestId('version-chip')).toHaveCSS('color', ACCENT);
+    const logo = page.getByRole('img', { name: 'Tovrel 标志' });
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await settleAnimations(page);
+    await page.screenshot({ path: '/tmp/user-about.png' });
+
+    await page.getByRole('button', { name: '业务介绍' }).click();
+    await expect(page.getByRole('heading', { name: '业务介绍' })).toBeVisible();
+    await expect(page.getByText(/^\s+专业的法务老师/)).toBeVisible();
+    await settleAnimations(page);
+    await page.screenshot({ path: '/tmp/user-business.png' });
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    for (const [tile, title] of [
+      ['用户协议', '用户协议'],
+      ['隐私政策', '隐私协议'],
+    ]) {
+      await page.getByRole('button', { name: tile }).click();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await expect(page.getByTestId('version-chip')).toBeVisible();
+    }
   });
 });
