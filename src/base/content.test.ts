@@ -158,7 +158,8 @@ describe('comment threads', () => {
       expect([...labels].sort()).toEqual([...row.labels].sort());
     });
 
-    it('dates real days of 2022 and 2023', () => {
+    // A thread with only labels and empty times has no date to check.
+    it.runIf(row.times.dateTime + row.times.date > 0)('dates real days of 2022 and 2023', () => {
       for (const { time } of records(thread())) {
         const match = DATE_TIME.exec(time) ?? DATE.exec(time);
         if (match === null) continue;

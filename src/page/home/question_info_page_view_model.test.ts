@@ -89,9 +89,17 @@ describe('baomingState decisions', () => {
     model.baomingState(0);
     const onDispose = vi.mocked(gotoConversationPage).mock.calls[0][0];
     const openState = vi.mocked(EventUtils.jumpToWechat).mock.calls[0][1];
-    expect(onDispose()).toBeUndefined();
-    expect(openState?.()).toBeUndefined();
+    const posts = fake.http.posts.length;
+    onDispose();
+    openState?.();
+    // The article page asks for no chat after a WeChat launch, not even a second later.
+    vi.advanceTimersByTime(5000);
+    expect(gotoConversationPage).toHaveBeenCalledTimes(1);
+    expect(EventUtils.jumpToWechat).toHaveBeenCalledTimes(1);
+    expect(openIntake).not.toHaveBeenCalled();
     expect(fake.navigator.routes).toHaveLength(0);
+    expect(fake.toast.text).toBeNull();
+    expect(fake.http.posts).toHaveLength(posts);
   });
 
   it.each([

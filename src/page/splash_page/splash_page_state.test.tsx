@@ -59,8 +59,19 @@ describe('start-up decision', () => {
     expect(fake.navigator.registry.find(HomePageViewModel).isLogin).toBe(true);
   });
 
-  it('keeps the subscription for the whole run', () => {
+  it('keeps the subscription for the whole run: after the decision, pages opened and closed', async () => {
+    fake.keyValue.data.set('keep', 'value');
+    fake.protectedStore.data.set('token', 'tk');
+    await PreferenceUtils.init();
+    fake.connectivity.emit(wifi);
+    await state.decision;
+    expect(pages.kindOf(fake.navigator.root)).toBe('home');
+    void pages.open('agreement', { type: 0 });
+    fake.navigator.back();
     expect(fake.connectivity.subscribers).toBe(1);
+    fake.toast.hide();
+    fake.connectivity.emit(offline);
+    expect(fake.toast.text).toBe(NO_NETWORK_TOAST);
   });
 });
 

@@ -1,0 +1,120 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingOverlay, TOAST_DURATION_MS, Toast } from '../overlay/overlay';
+import { Navigator } from './navigator';
+import { NavigatorHost } from './navigator_host';
+
+const Root = () => <p>root page</p>;
+const PageA = () => <p>page A</p>;
+const PageB = () => <p>page B</p>;
+const Dialog = () => <p>a dialog</p>;
+
+let navigator: Navigator;
+let toast: Toast;
+let loading: LoadingOverlay;
+
+beforeEach(() => {
+  navigator = new Navigator(<Root />);
+  toast = new Toast();
+  loading = new LoadingOverlay();
+  render(<NavigatorHost navigator={navigator} toast={toast} loading={loading} />);
+});
+
+/** Runs a change to the stack or an overlay and lets the deferred overlay layers catch up. */
+async function change(run: () => void) {
+  await act(async () => {
+    run();
+  });
+}
+
+/** Each drawn text's layer: whether it is hidden and whether it is inert. */
+function layers(...texts: string[]) {
+  return Object.fromEntries(
+    texts.map((text) => {
+      let layer = screen.getByText(text).parentElement as HTMLElement;
+      while (layer.parentElement && !layer.parentElement.parentElement?.matches('body > div')) {
+        layer = layer.parentElement;
+      }
+      return [text, { hidden: layer.hidden, inert: layer.hasAttribute('inert') }];
+    }),
+  );
+}
+
+const shown = { hidden: false, inert: false };
+const coveredByDialog = { hidden: false, inert: true };
+const underPage = { hidden: true, inert: true };
+
+describe('route layers', () => {
+  it('hide everything below the newest page and make everything below the newest route inert', async () => {
+    expect(layers('root page')).toEqual({ 'root page': shown });
+
+    await change(() => navigator.push(<PageA />));
+    expect(layers('root page', 'page A')).toEqual({ 'root page': underPage, 'page A': shown });
+
+    await change(() => navigator.showDialog(<Dialog />));
+    expect(layers('root page', 'page A', 'a dialog')).toEqual({
+      'root page': underPage,
+      'page A': coveredByDialog,
+      'a dialog': shown,
+    });
+    expect(screen.getByRole('dialog').getAttribute('aria-modal')).toBe('true');
+
+    await change(() => navigator.push(<PageB />));
+    expect(layers('page A', 'a dialog', 'page B')).toEqual({
+      'page A': underPage,
+      'a dialog': underPage,
+      'page B': shown,
+    });
+
+    await change(() => navigator.back());
+    await change(() => navigator.back());
+    expect(layers('root page', 'page A')).toEqual({ 'root page': underPage, 'page A': shown });
+  });
+
+  it('a tap on the barrier reaches the navigator for that route', async () => {
+    await change(() => navigator.showDialog(<Dialog />, { barrierDismissible: true }));
+    await change(() => screen.getByTestId('barrier').click());
+    expect(screen.queryByText('a dialog')).toBeNull();
+  });
+});
+
+describe('overlay layers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('the loading overlay covers every route, newest included, until it is dismissed', async () => {
+    await change(() => navigator.push(<PageA />));
+    await change(() => navigator.showDialog(<Dialog />));
+    await change(() => loading.show('加载中...'));
+    expect(screen.getByRole('alertdialog', { name: '加载中...' })).toBeTruthy();
+    expect(layers('root page', 'page A', 'a dialog')).toEqual({
+      'root page': underPage,
+      'page A': coveredByDialog,
+      'a dialog': { hidden: false, inert: true },
+    });
+
+    await change(() => loading.show('发送中...'));
+    expect(screen.getByRole('alertdialog', { name: '发送中...' })).toBeTruthy();
+
+    await change(() => loading.dismiss());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(layers('a dialog')).toEqual({ 'a dialog': shown });
+  });
+
+  it('the toast shows above the routes, once per toast, and goes after its time', async () => {
+    vi.useFakeTimers();
+    await change(() => navigator.showDialog(<Dialog />));
+    await change(() => toast.show('已复制'));
+    const status = screen.getByRole('status');
+    const first = status.firstElementChild;
+    expect(first?.textContent).toBe('已复制');
+    expect(layers('a dialog')).toEqual({ 'a dialog': shown });
+
+    // The same text again is a new toast: it is drawn afresh (its entrance runs again).
+    await change(() => toast.show('已复制'));
+    expect(status.firstElementChild?.textContent).toBe('已复制');
+    expect(status.firstElementChild).not.toBe(first);
+
+    await change(() => vi.advanceTimersByTime(TOAST_DURATION_MS));
+    expect(status.childElementCount).toBe(0);
+  });
+});

@@ -1,0 +1,226 @@
+import { act, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingOverlay, Toast } from '../overlay/overlay';
+import { Navigator } from './navigator';
+import { NavigatorHost } from './navigator_host';
+import { PageTable } from './page_table';
+import { ViewModel } from './view_model';
+
+interface TestPages {
+  list: Record<string, never>;
+  detail: { id: number };
+  confirm: { text: string };
+  missing: Record<string, never>;
+}
+
+const List = () => <p>the list</p>;
+const Detail = ({ id }: { id: number }) => <p>detail {id}</p>;
+const Confirm = ({ text }: { text: string }) => <p>{text}</p>;
+
+class DetailModel extends ViewModel {
+  inits = 0;
+  closes = 0;
+  override onInit() {
+    this.inits += 1;
+  }
+  override onClose() {
+    this.closes += 1;
+  }
+}
+
+/** A loader that settles only when told to, and counts its calls. */
+function deferredLoader<P>() {
+  const calls: { resolve: (c: ComponentType<P>) => void; reject: (e: unknown) => void }[] = [];
+  const load = () =>
+    new Promise<ComponentType<P>>((resolve, reject) => {
+      calls.push({ resolve, reject });
+    });
+  return { load, calls };
+}
+
+let navigator: Navigator;
+let table: PageTable<TestPages>;
+let routeErrors: ReturnType<typeof vi.fn<(routeId: number | null, error: unknown) => void>>;
+
+function setUp(detailLoad: () => Promise<ComponentType<{ id: number }>> = async () => Detail) {
+  navigator = new Navigator(<p>root</p>);
+  table = new PageTable<TestPages>(() => navigator);
+  table.define('list', { routeKind: 'page', load: async () => List });
+  table.define('detail', {
+    routeKind: 'page',
+    load: detailLoad,
+    options: () => ({ refusesBack: () => true }),
+  });
+  table.define('confirm', { routeKind: 'dialog', load: async () => Confirm });
+  routeErrors = vi.fn();
+  render(
+    <NavigatorHost
+      navigator={navigator}
+      toast={new Toast()}
+      loading={new LoadingOverlay()}
+      onRouteError={routeErrors}
+    />,
+  );
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('PageTable.open', () => {
+  it('opens nothing for a kind without a definition, or for a page of the same kind as the newest', async () => {
+    setUp();
+    expect(table.open('missing', {})).toBeNull();
+    expect(navigator.routes).toHaveLength(0);
+
+    await act(async () => {
+      expect(table.open('detail', { id: 1 })).not.toBeNull();
+    });
+    // Same kind, other props: still the same kind of page.
+    expect(table.open('detail', { id: 2 })).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+    // A dialog on top leaves the detail page the newest page.
+    await act(async () => {
+      void table.open('confirm', { text: '确定?' });
+    });
+    expect(table.open('detail', { id: 3 })).toBeNull();
+    expect(table.open('list', {})).not.toBeNull();
+    expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'dialog', 'page']);
+  });
+
+  it('opens each kind as its kind of route, with its own options under the caller’s', async () => {
+    setUp();
+    await act(async () => {
+      void table.open('detail', { id: 1 });
+      void table.open('confirm', { text: '确定?' }, { barrierDismissible: true });
+    });
+    const [page, dialog] = navigator.routes;
+    expect(page.kind).toBe('page');
+    expect(page.options.refusesBack?.()).toBe(true);
+    expect(dialog.kind).toBe('dialog');
+    expect(dialog.options.barrierDismissible).toBe(true);
+    expect(screen.getByRole('dialog').textContent).toBe('确定?');
+  });
+
+  it('resolves with the result the route is closed with', async () => {
+    setUp();
+    const closed = table.open<'confirm', boolean>('confirm', { text: '确定?' });
+    navigator.back(true);
+    await expect(closed).resolves.toBe(true);
+  });
+});
+
+describe('loading the code of a kind', () => {
+  it('draws a preloaded kind at once, and one still loading once its code arrives', async () => {
+    const detail = deferredLoader<{ id: number }>();
+    setUp(detail.load);
+
+    await act(async () => {
+      void table.open('detail', { id: 7 });
+    });
+    expect(screen.queryByText('detail 7')).toBeNull();
+    await act(async () => detail.calls[0].resolve(Detail));
+    expect(await screen.findByText('detail 7')).toBeTruthy();
+
+    // Loaded once: later openings draw in the same pass, without loading again.
+    act(() => navigator.back());
+    act(() => {
+      void table.open('detail', { id: 8 });
+    });
+    expect(screen.getByText('detail 8')).toBeTruthy();
+    expect(detail.calls).toHaveLength(1);
+  });
+
+  it('preload fetches the code before the first opening, once however often it is asked', async () => {
+    const detail = deferredLoader<{ id: number }>();
+    setUp(detail.load);
+    const preloaded = Promise.all([
+      table.preload('detail'),
+      table.preload('detail'),
+      table.preload('missing'),
+    ]);
+    detail.calls[0].resolve(Detail);
+    await preloaded;
+    act(() => {
+      void table.open('detail', { id: 1 });
+    });
+    expect(screen.getByText('detail 1')).toBeTruthy();
+    expect(detail.calls).toHaveLength(1);
+  });
+
+  it('reports a failed load to the route error callback, and the next opening loads again', async () => {
+    const detail = deferredLoader<{ id: number }>();
+    setUp(detail.load);
+    const failure = new Error('chunk failed');
+
+    await act(async () => {
+      void table.open('detail', { id: 1 });
+    });
+    const failedRoute = navigator.routes[0].id;
+    await act(async () => detail.calls[0].reject(failure));
+    await vi.waitFor(() => expect(routeErrors).toHaveBeenCalledTimes(1));
+    expect(routeErrors).toHaveBeenCalledWith(failedRoute, expect.objectContaining({ cause: failure }));
+    expect(screen.queryByText('detail 1')).toBeNull();
+
+    act(() => navigator.dismiss(failedRoute));
+    await act(async () => {
+      void table.open('detail', { id: 2 });
+    });
+    expect(detail.calls).toHaveLength(2);
+    await act(async () => detail.calls[1].resolve(Detail));
+    expect(await screen.findByText('detail 2')).toBeTruthy();
+    expect(routeErrors).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PageTable.openWithModel', () => {
+  it('registers the model under the new route, so it lives exactly as long as that route', async () => {
+    setUp();
+    const registered: DetailModel[] = [];
+    await act(async () => {
+      const opened = table.openWithModel('detail', { id: 1 }, new DetailModel());
+      if (opened) registered.push(opened.model);
+    });
+    expect(registered).toHaveLength(1);
+    const [model] = registered;
+    expect(model.inits).toBe(1);
+    expect(navigator.registry.find(DetailModel)).toBe(model);
+    // A second model of the type is not registered: the first one stays.
+    expect(table.openWithModel('list', {}, new DetailModel())?.model).toBe(model);
+    act(() => navigator.back());
+    expect(navigator.registry.isRegistered(DetailModel)).toBe(true);
+    act(() => navigator.back());
+    expect(model.closes).toBe(1);
+    expect(navigator.registry.isRegistered(DetailModel)).toBe(false);
+  });
+
+  it('registers nothing when nothing opens', async () => {
+    setUp();
+    await act(async () => {
+      void table.open('detail', { id: 1 });
+    });
+    const model = new DetailModel();
+    expect(table.openWithModel('detail', { id: 2 }, model)).toBeNull();
+    expect(table.openWithModel('missing', {}, model)).toBeNull();
+    expect(model.inits).toBe(0);
+    expect(navigator.registry.isRegistered(DetailModel)).toBe(false);
+  });
+});
+
+describe('PageTable.replace and kindOf', () => {
+  it('replaces the newest page and names the kind of every element it made', async () => {
+    setUp();
+    await act(async () => table.replace('list', {}));
+    expect(table.kindOf(navigator.root)).toBe('list');
+    expect(screen.getByText('the list')).toBeTruthy();
+    await act(async () => {
+      void table.open('detail', { id: 1 });
+    });
+    await act(async () => table.replace('confirm', { text: '换了' }));
+    expect(navigator.routes.map((route) => table.kindOf(route.element))).toEqual(['confirm']);
+    expect(table.kindOf(table.element('detail', { id: 4 }))).toBe('detail');
+    expect(table.kindOf(<Detail id={4} />)).toBeUndefined();
+    expect(() => table.element('missing', {})).toThrow(/no route of kind "missing"/);
+  });
+});
