@@ -187,13 +187,21 @@ const CONTROL = {
   'POST stages': (state, body) => {
     const values = { ...body };
     delete values.phone;
+    delete values.omit;
+    const omit = body.omit ?? [];
+    if (!Array.isArray(omit) || omit.some((key) => typeof key !== 'string')) {
+      throw new ControlError('"omit" must be a list of keys');
+    }
     if (body.phone === undefined) {
+      if (omit.length > 0) throw new ControlError('"omit" needs a "phone"');
       state.caseTemplate = { ...(state.caseTemplate ?? {}), ...values };
       return { ok: true };
     }
     const user = state.ensureUser(requirePhone(body));
     if (!user.case) openControlCase(state, user);
     applyStages(user.case, values);
+    // Keys left out of the reply altogether, as a backend that does not send them would.
+    for (const key of omit) delete user.case[key];
     return { ok: true };
   },
   'POST case': (state, body) => {

@@ -393,6 +393,9 @@ describe('reply shapes', () => {
       closecase: '0',
       state: 'acceptance',
     });
+    await control('POST', 'stages', { phone: PHONE, omit: ['state', 'closecase'] });
+    const omitted = (await reply('kvo/user/getorderstate', {}, token)).data;
+    expect(Object.keys(omitted).sort()).toEqual(['acceptance', 'contract', 'create', 'info', 'processing']);
     await control('POST', 'case', { phone: PHONE, haveBao: false });
     expect((await reply('kvo/apple/index', {}, token)).data.have_bao).toBe(0);
 

@@ -95,6 +95,43 @@ test.describe('case status', () => {
     await expect.poll(async () => (await backend.requests('kvo/user/getorderstate')).length).toBe(before + 1);
   });
 
+  test('stages sent as numbers or left out: shown by the reply rules, no row red without a state', async ({
+    page,
+    backend,
+  }) => {
+    await backend.control('stages', {
+      phone: PHONE,
+      create: '2026-12-01 09:30',
+      acceptance: 0,
+      contract: 20261208,
+      processing: '0',
+      closecase: '0',
+      info: [],
+      omit: ['state'],
+    });
+    await openHome(page, backend);
+    await caseCard(page).click();
+    await expect(timelineRows(page)).toHaveText([/^签订合同20261208$/, /^提交成功2026-12-01 09:30$/]);
+    await expect(page.locator('[aria-current="step"]')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: '逾期信息' })).toHaveText('逾期类型：  逾期总金额： ');
+  });
+
+  test('a status without "info" fails: the panel stays empty and no timeline shows', async ({
+    page,
+    backend,
+  }) => {
+    await backend.control('stages', { phone: PHONE, state: 'create', omit: ['info'] });
+    await openHome(page, backend);
+    const statusRequests = async () => (await backend.requests('kvo/user/getorderstate')).length;
+    const before = await statusRequests();
+    await caseCard(page).click();
+    await expect(page.getByRole('region', { name: '逾期信息' })).toBeVisible();
+    await expect.poll(statusRequests).toBe(before + 1);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: '办理进度' })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: '逾期信息' })).toHaveText('逾期类型：  逾期总金额： ');
+  });
+
   test('the chip on the case card does not also open the case status', async ({ page, backend }) => {
     await backend.control('case', { phone: PHONE, haveBao: true });
     await openHome(page, backend, { chatData: ADVISER_RECORD, videoId: '101' });
