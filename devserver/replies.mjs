@@ -1,10 +1,11 @@
 // The endpoints of the backend API and the demo data they answer with. Each handler gets the
 // request context and returns the reply envelope { code, msg, data }.
-import { randomBytes } from 'node:crypto';
+import { issueSig } from './im_relay.mjs';
 import { formatTime, isMainlandMobile, STAGE_KEYS } from './state.mjs';
 
 export const XCX_ID = 'gh_3f5c1d2e9a7b';
 export const SIGNED_OUT_MSG = '登录已失效';
+export const GREETING = '您好，我是您的专属法律顾问。请简单描述您的逾期情况，我会尽快为您分析解决方案。';
 
 export function ok(data = null) {
   return { code: 1, msg: 'ok', data };
@@ -282,10 +283,13 @@ function zhuXiao(ctx) {
 
 function adviserList(ctx) {
   if (Object.hasOwn(ctx.body, 'service_id')) {
-    // The chat page's opening request: the greeting the assistant would push into the conversation.
+    // The chat page's opening request: the adviser greets the user and hands over the legal card.
+    if (ctx.user && typeof ctx.body.service_id === 'string' && ctx.body.service_id !== '') {
+      ctx.relay?.greet(ctx.body.service_id, imUserId(ctx.user), GREETING);
+    }
     return ok({
       service_id: String(ctx.body.service_id ?? ''),
-      content: '您好，我是您的专属法律顾问。请简单描述您的逾期情况，我会尽快为您分析解决方案。',
+      content: GREETING,
     });
   }
   return ok(ctx.state.advisers ?? demoAdvisers(ctx.origin));
@@ -326,8 +330,14 @@ function createApply(ctx) {
   });
 }
 
+/** A user's id on the messaging relay. */
+export function imUserId(user) {
+  return `u_${user.phone}`;
+}
+
 function getSig(ctx) {
-  return ok({ userId: `u_${ctx.user.phone}`, sig: ctx.state.noteSecret(randomBytes(32).toString('hex')) });
+  const userId = imUserId(ctx.user);
+  return ok({ userId, sig: ctx.state.noteSecret(issueSig(ctx.state, userId)) });
 }
 
 /**

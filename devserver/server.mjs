@@ -5,14 +5,15 @@
 //   import { startDevServer } from './devserver/server.mjs'
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { adviserFor, demoAdvisers, ENDPOINTS, signedOut } from './replies.mjs';
+import { handleImHttp, ImRelay, imControl } from './im_relay.mjs';
+import { adviserFor, demoAdvisers, ENDPOINTS, imUserId, signedOut } from './replies.mjs';
 import { applyStages, DevState, normalisePath } from './state.mjs';
 import { createStaticFiles, DEFAULT_ASSETS } from './static.mjs';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 const FIXED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
 const MAX_BODY_BYTES = 1024 * 1024;
-const ALLOW_HEADERS = 'Content-Type, Accept, appVersion';
+const ALLOW_HEADERS = 'Content-Type, Accept, appVersion, X-File-Name';
 const ALLOW_METHODS = 'POST, GET, OPTIONS';
 
 function isLoopbackHostname(hostname) {
@@ -50,22 +51,32 @@ function sendJson(res, cors, status, value) {
   send(res, status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' }, JSON.stringify(value));
 }
 
-function readBody(req) {
+function readBytes(req, maxBytes) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
+    let refused = false;
     req.on('data', (chunk) => {
+      if (refused) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > maxBytes) {
+        refused = true;
+        chunks.length = 0;
+        // The rest is read and thrown away, so that the 413 reaches the client.
         reject(Object.assign(new Error('request body too large'), { status: 413 }));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
+}
+
+async function readBody(req) {
+  return (await readBytes(req, MAX_BODY_BYTES)).toString('utf8');
 }
 
 function parseObject(text) {
@@ -148,6 +159,22 @@ function openControlCase(state, user) {
 function requirePhone(body) {
   if (typeof body.phone !== 'string' || body.phone === '') throw new ControlError('"phone" is required');
   return body.phone;
+}
+
+/** How the relay names a user: the adviser of the adviser list, or the app user by phone. */
+function imProfile(state, userId, origin) {
+  const list = state.advisers ?? demoAdvisers(origin);
+  for (let i = 0; i < list.length; i++) {
+    const adviser = adviserFor(list[i], i);
+    if (adviser.service_tencent_id === userId) {
+      const id = Number.isInteger(list[i]?.id) ? list[i].id : 100 + i;
+      return { nick: adviser.service_name, avatar: `${origin}/static/content/advisers/${id}.png` };
+    }
+  }
+  for (const user of state.users.values()) {
+    if (imUserId(user) === userId) return { nick: `用户${user.phone.slice(-4)}`, avatar: '' };
+  }
+  return { nick: '', avatar: '' };
 }
 
 /** The control API: path -> handler(state, body, query) returning the JSON reply. */
@@ -251,6 +278,12 @@ export function startDevServer({
     return Promise.reject(new Error(`refusing to listen on ${host}: loopback only`));
   }
   const state = new DevState();
+  const relay = new ImRelay(state, {
+    profileOf: (userId, origin) => imProfile(state, userId, origin),
+    log: quiet ? () => {} : (line) => console.log(line),
+  });
+  state.resetHooks.push(() => relay.dropAll());
+  const control = { ...CONTROL, ...imControl(relay, ControlError) };
   const staticFile = createStaticFiles(assetsDir);
   const log = quiet ? () => {} : (line) => console.log(line);
   const timers = new Set();
@@ -287,7 +320,7 @@ export function startDevServer({
       const user = state.userByToken(token);
       if (endpoint.auth === 'required' && !user) return signedOut();
       if (endpoint.auth === 'optional' && hasToken && !user) return signedOut();
-      return endpoint.handle({ state, body, token, user, origin: originOf(req, fallbackOrigin), log });
+      return endpoint.handle({ state, body, token, user, origin: originOf(req, fallbackOrigin), log, relay });
     };
     let reply;
     if (override) reply = overriddenReply(override, normal);
@@ -299,7 +332,7 @@ export function startDevServer({
   }
 
   async function handleControl(req, res, cors, name, query) {
-    const handler = CONTROL[`${req.method} ${name}`];
+    const handler = control[`${req.method} ${name}`];
     if (!handler) {
       sendJson(res, cors, 404, { ok: false, error: `no control endpoint ${req.method} /__control/${name}` });
       return;
@@ -356,6 +389,16 @@ export function startDevServer({
       return handleControl(req, res, cors, pathname.slice('/__control/'.length), url.searchParams);
     }
     if (pathname.startsWith('/static/')) return handleStatic(req, res, cors, pathname);
+    if (pathname.startsWith('/im/')) {
+      return handleImHttp(req, res, {
+        state,
+        url,
+        cors,
+        origin: originOf(req, fallbackOrigin),
+        readRaw: readBytes,
+        send,
+      });
+    }
     send(res, 404, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }, 'not found');
   }
 
@@ -366,6 +409,18 @@ export function startDevServer({
       if (status === 500) console.error('[stand-in backend]', error);
       sendJson(res, corsHeaders(req), status, { code: 0, msg: '服务器内部错误', data: null });
     });
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
+    if (url.pathname !== '/im') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    // Browsers always name the page's origin; other clients (tests, tools) send none.
+    const origin = req.headers.origin;
+    const allowed = origin === undefined || allowedOrigin(origin) !== null;
+    relay.handleUpgrade(req, socket, head, { allowed, origin: originOf(req, fallbackOrigin) });
   });
 
   return new Promise((resolve, reject) => {
@@ -381,8 +436,10 @@ export function startDevServer({
         origin,
         port: address.port,
         state,
+        relay,
         close: () =>
           new Promise((done) => {
+            relay.breakAll();
             for (const timer of timers) clearTimeout(timer);
             timers.clear();
             server.close(() => done());

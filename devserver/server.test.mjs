@@ -522,7 +522,9 @@ describe('CORS', () => {
       });
       expect(pre.status).toBeLessThan(300);
       expect(pre.headers.get('access-control-allow-origin'), origin).toBe(allowed ? origin : null);
-      expect(pre.headers.get('access-control-allow-headers')).toBe('Content-Type, Accept, appVersion');
+      expect(pre.headers.get('access-control-allow-headers')).toBe(
+        'Content-Type, Accept, appVersion, X-File-Name',
+      );
       expect(pre.headers.get('access-control-allow-methods')).toBe('POST, GET, OPTIONS');
       const post = await fetch(`${backend.url}kvo/init/init`, {
         method: 'POST',

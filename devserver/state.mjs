@@ -1,6 +1,7 @@
 // The stand-in backend's memory: users, sign-in tokens, SMS codes, cases, reply overrides and the
 // log of received requests. One instance per running server; `reset()` restores the defaults.
 import { randomBytes, randomInt } from 'node:crypto';
+import { newImData } from './im_relay.mjs';
 
 /** The five case stages, in order. */
 export const STAGE_KEYS = ['create', 'acceptance', 'contract', 'processing', 'closecase'];
@@ -31,6 +32,8 @@ export function normalisePath(path) {
 
 export class DevState {
   constructor() {
+    /** Run at the end of every reset (the relay drops its connections). */
+    this.resetHooks = [];
     this.reset();
   }
 
@@ -56,6 +59,9 @@ export class DevState {
     this.nextCaseId = 1001;
     /** Every token, SMS code and signature handed out since the reset, for the console checks of the tests. */
     this.secrets = [];
+    /** The messaging relay's messages, signatures and files. */
+    this.im = newImData();
+    for (const hook of this.resetHooks) hook();
   }
 
   /** Notes a credential that this stand-in handed out; returns it. */

@@ -18,18 +18,18 @@ function nowSeconds(): number {
 }
 
 /**
- * Makes the client-side messages of one signed-in user, and keeps the files of pictures and files
- * until they have been sent.
+ * The create operations every implementation shares: client-side messages of the signed-in user.
+ * The files of pictures and files are kept until they have been sent.
  */
-export class Drafts {
+export abstract class MessageDrafts {
   private readonly files = new Map<string, File>();
 
-  constructor(private readonly self: () => string) {}
+  abstract get userId(): string;
 
   private base(to: string, options: ImMessageOptions | undefined) {
     return {
       id: localId(),
-      from: this.self(),
+      from: this.userId,
       to,
       flow: 'out' as const,
       time: nowSeconds(),
@@ -39,11 +39,15 @@ export class Drafts {
     };
   }
 
-  text(to: string, text: string, options?: ImMessageOptions): ImMessageOf<'text'> {
+  createTextMessage(to: string, text: string, options?: ImMessageOptions): ImMessageOf<'text'> {
     return { ...this.base(to, options), type: 'text', payload: { text } };
   }
 
-  custom(to: string, payload: Partial<ImCustomPayload>, options?: ImMessageOptions): ImMessageOf<'custom'> {
+  createCustomMessage(
+    to: string,
+    payload: Partial<ImCustomPayload>,
+    options?: ImMessageOptions,
+  ): ImMessageOf<'custom'> {
     return {
       ...this.base(to, options),
       type: 'custom',
@@ -55,7 +59,7 @@ export class Drafts {
     };
   }
 
-  image(to: string, file: File, options?: ImMessageOptions): ImMessageOf<'image'> {
+  createImageMessage(to: string, file: File, options?: ImMessageOptions): ImMessageOf<'image'> {
     const message: ImMessageOf<'image'> = {
       ...this.base(to, options),
       type: 'image',
@@ -65,7 +69,7 @@ export class Drafts {
     return message;
   }
 
-  file(to: string, file: File, options?: ImMessageOptions): ImMessageOf<'file'> {
+  createFileMessage(to: string, file: File, options?: ImMessageOptions): ImMessageOf<'file'> {
     const message: ImMessageOf<'file'> = {
       ...this.base(to, options),
       type: 'file',
@@ -75,11 +79,11 @@ export class Drafts {
     return message;
   }
 
-  forward(to: string, message: ImMessage, options?: ImMessageOptions): ImMessage {
+  createForwardMessage(to: string, message: ImMessage, options?: ImMessageOptions): ImMessage {
     return { ...message, ...this.base(to, options) } as ImMessage;
   }
 
-  merger(
+  createMergerMessage(
     to: string,
     messages: readonly ImMessage[],
     title: string,
@@ -94,12 +98,12 @@ export class Drafts {
   }
 
   /** The file a picture or file message was made from, while it has not been sent. */
-  fileOf(message: ImMessage): File | undefined {
+  protected fileOf(message: ImMessage): File | undefined {
     return this.files.get(message.id);
   }
 
   /** Forgets the file of a message once it has been sent. */
-  sent(message: ImMessage): void {
+  protected draftSent(message: ImMessage): void {
     this.files.delete(message.id);
   }
 }

@@ -1,6 +1,6 @@
 // The messaging service of unit tests: everything in memory, steered by the test.
 import { Signal } from '../signal';
-import { Drafts } from './drafts';
+import { MessageDrafts } from './drafts';
 import {
   HISTORY_PAGE_MAX,
   type ImConnectionState,
@@ -10,7 +10,6 @@ import {
   type ImInitOptions,
   type ImKickReason,
   type ImMessage,
-  type ImMessageOptions,
   type ImProfile,
   type ImService,
 } from './types';
@@ -22,7 +21,7 @@ export type IncomingMessage = Partial<Omit<ImMessage, 'type' | 'payload'>> &
     | { type: Exclude<ImMessage['type'], 'text'>; payload: ImMessage['payload'] }
   );
 
-export class FakeIm implements ImService {
+export class FakeIm extends MessageDrafts implements ImService {
   readonly messageReceived = new Signal<ImMessage>();
   readonly connectionChanged = new Signal<ImConnectionState>();
   readonly readyChanged = new Signal<boolean>();
@@ -46,7 +45,6 @@ export class FakeIm implements ImService {
   private nextId = 1;
   private clock = 1_700_000_000;
   private readonly stored = new Map<string, ImMessage[]>();
-  private readonly drafts = new Drafts(() => this.self);
   private sendFailures: ImError[] = [];
   private historyFailures: ImError[] = [];
   private heldSends: (() => void)[] | null = null;
@@ -188,31 +186,6 @@ export class FakeIm implements ImService {
     return { messages: list.slice(start, end), hasMore: start > 0 };
   }
 
-  createTextMessage(to: string, text: string, options?: ImMessageOptions) {
-    return this.drafts.text(to, text, options);
-  }
-  createCustomMessage(to: string, payload: Parameters<Drafts['custom']>[1], options?: ImMessageOptions) {
-    return this.drafts.custom(to, payload, options);
-  }
-  createImageMessage(to: string, file: File, options?: ImMessageOptions) {
-    return this.drafts.image(to, file, options);
-  }
-  createFileMessage(to: string, file: File, options?: ImMessageOptions) {
-    return this.drafts.file(to, file, options);
-  }
-  createForwardMessage(to: string, message: ImMessage, options?: ImMessageOptions) {
-    return this.drafts.forward(to, message, options);
-  }
-  createMergerMessage(
-    to: string,
-    messages: readonly ImMessage[],
-    title: string,
-    abstractList: readonly string[],
-    options?: ImMessageOptions,
-  ) {
-    return this.drafts.merger(to, messages, title, abstractList, options);
-  }
-
   async send(message: ImMessage): Promise<ImMessage> {
     this.sendAttempts.push(message);
     if (this.heldSends) await new Promise<void>((resolve) => this.heldSends?.push(resolve));
@@ -220,7 +193,7 @@ export class FakeIm implements ImService {
     const failure = this.sendFailures.shift();
     if (failure) throw failure;
     const stored = this.stamp({ ...message, from: this.self } as IncomingMessage & { from: string });
-    this.drafts.sent(message);
+    this.draftSent(message);
     this.sent.push(stored);
     if (!stored.onlineOnly) this.historyWith(stored.to).push(stored);
     return stored;

@@ -1,0 +1,111 @@
+// A small WebSocket client for tests on Node (which has no WebSocket of its own before 22): the
+// browser's shape (onopen, onmessage, onclose, send, close) over node:http's upgrade.
+import { randomBytes } from 'node:crypto';
+import { request } from 'node:http';
+import { frameHeader, WebSocketConnection } from './websocket.mjs';
+
+export class NodeWebSocket {
+  constructor(url, { origin } = {}) {
+    this.onopen = null;
+    this.onmessage = null;
+    this.onclose = null;
+    this.onerror = null;
+    this.readyState = 0;
+    this.frames = [];
+    this.waiting = [];
+    const address = new URL(url);
+    const headers = {
+      Connection: 'Upgrade',
+      Upgrade: 'websocket',
+      'Sec-WebSocket-Version': '13',
+      'Sec-WebSocket-Key': randomBytes(16).toString('base64'),
+    };
+    if (origin) headers.Origin = origin;
+    const req = request({ host: address.hostname, port: address.port, path: address.pathname, headers });
+    req.on('upgrade', (_res, socket, head) => {
+      this.connection = new ClientConnection(socket);
+      this.connection.on('message', (text) => {
+        this.frames.push(text);
+        this.flush();
+        this.onmessage?.({ data: text });
+      });
+      this.connection.on('close', () => this.closed());
+      this.readyState = 1;
+      this.onopen?.({});
+      if (head.length > 0) this.connection.receive(head);
+    });
+    req.on('response', (res) => {
+      res.resume();
+      this.closed();
+    });
+    req.on('error', () => {
+      this.onerror?.({});
+      this.closed();
+    });
+    req.end();
+  }
+
+  send(text) {
+    this.connection?.send(text);
+  }
+
+  close() {
+    if (this.connection) this.connection.close(1000, '');
+    else this.closed();
+  }
+
+  closed() {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.flush();
+    this.onclose?.({});
+  }
+
+  /** The next text frame received (parsed), or null once the connection has closed. */
+  next() {
+    if (this.frames.length > 0) return Promise.resolve(JSON.parse(this.frames.shift()));
+    if (this.readyState === 3) return Promise.resolve(null);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  flush() {
+    while (this.waiting.length > 0 && (this.frames.length > 0 || this.readyState === 3)) {
+      const resolve = this.waiting.shift();
+      resolve(this.frames.length > 0 ? JSON.parse(this.frames.shift()) : null);
+    }
+  }
+}
+
+/** Client frames are masked; otherwise the same framing as the server side. */
+class ClientConnection extends WebSocketConnection {
+  writeFrame(opcode, payload) {
+    const mask = randomBytes(4);
+    const masked = Buffer.from(payload);
+    for (let i = 0; i < masked.length; i++) masked[i] ^= mask[i & 3];
+    const header = frameHeader(opcode, masked.length, true);
+    this.socket.write(Buffer.concat([header, mask, masked]));
+  }
+
+  takeFrame() {
+    // Server frames are not masked: read them as if they were, with a zero mask.
+    const b = this.buffer;
+    if (b.length < 2) return null;
+    const fin = (b[0] & 0x80) !== 0;
+    const opcode = b[0] & 0x0f;
+    let length = b[1] & 0x7f;
+    let offset = 2;
+    if (length === 126) {
+      if (b.length < 4) return null;
+      length = b.readUInt16BE(2);
+      offset = 4;
+    } else if (length === 127) {
+      if (b.length < 10) return null;
+      length = Number(b.readBigUInt64BE(2));
+      offset = 10;
+    }
+    if (b.length < offset + length) return null;
+    const payload = Buffer.from(b.subarray(offset, offset + length));
+    this.buffer = b.subarray(offset + length);
+    return { fin, opcode, payload };
+  }
+}

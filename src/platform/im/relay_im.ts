@@ -1,0 +1,478 @@
+// Messaging over the local relay: one WebSocket with JSON text frames; requests carry "req" and
+// the relay's answer echoes it. The connection comes back by itself after the relay goes away, and
+// the user is signed in again with the last credentials.
+import { Signal } from '../signal';
+import { MessageDrafts } from './drafts';
+import { READY_WAIT_MS, ReadyGate } from './ready_gate';
+import { isObject, readMessage, readMessages, readProfile } from './relay_frames';
+import {
+  HISTORY_PAGE_MAX,
+  ImCode,
+  type ImConnectionListener,
+  type ImConnectionState,
+  type ImConversation,
+  ImError,
+  type ImHistoryPage,
+  type ImInitOptions,
+  type ImKickReason,
+  type ImMessage,
+  type ImProfile,
+  type ImService,
+} from './types';
+
+/** What the client needs of a WebSocket. */
+export interface SocketLike {
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export interface UploadAnswer {
+  readonly url: string;
+  readonly size: number;
+}
+
+export interface RelayDeps {
+  readonly createSocket: (url: string) => SocketLike;
+  /** Posts a file to the relay's upload address; resolves with its answer. */
+  readonly upload: (uploadUrl: string, file: File) => Promise<UploadAnswer>;
+}
+
+/** How long a request waits for its answer. */
+export const ANSWER_WAIT_MS = 15_000;
+/** The first wait before connecting again; it doubles up to `RECONNECT_MAX_MS`. */
+export const RECONNECT_FIRST_MS = 1_000;
+export const RECONNECT_MAX_MS = 15_000;
+/** How many received ids are remembered to drop repeats. */
+const SEEN_IDS = 5_000;
+
+interface Pending {
+  readonly answers: readonly string[];
+  readonly resolve: (answer: Record<string, unknown>) => void;
+  readonly reject: (error: ImError) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+interface Credentials {
+  readonly userId: string;
+  readonly userSig: string;
+}
+
+type Json = Record<string, unknown>;
+
+export const defaultRelayDeps: RelayDeps = {
+  createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+  upload: fetchUpload,
+};
+
+export class RelayIm extends MessageDrafts implements ImService {
+  readonly messageReceived = new Signal<ImMessage>();
+  readonly connectionChanged = new Signal<ImConnectionState>();
+  readonly kickedOut = new Signal<ImKickReason>();
+  private readonly gate = new ReadyGate();
+  readonly readyChanged = this.gate.changed;
+
+  private socket: SocketLike | null = null;
+  private open = false;
+  private listener: ImConnectionListener = {};
+  private verbose = false;
+  private credentials: Credentials | null = null;
+  private self = '';
+  private kicked = false;
+  private nextReq = 0;
+  private readonly pending = new Map<string, Pending>();
+  private reconnectDelay = RECONNECT_FIRST_MS;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private loginWaiters: { resolve: () => void; reject: (error: ImError) => void }[] = [];
+  private readonly seen = new Set<string>();
+  private readonly seenOrder: string[] = [];
+
+  constructor(
+    private readonly url: string,
+    private readonly deps: RelayDeps = defaultRelayDeps,
+  ) {
+    super();
+  }
+
+  get userId(): string {
+    return this.self;
+  }
+
+  get ready(): boolean {
+    return this.gate.ready;
+  }
+
+  init(options: ImInitOptions): void {
+    this.listener = options.listener ?? {};
+    this.verbose = options.logLevel === 0;
+    if (!this.socket && !this.reconnectTimer) this.connect();
+  }
+
+  login(userId: string, userSig: string): Promise<void> {
+    this.credentials = { userId, userSig };
+    this.kicked = false;
+    const outcome = new Promise<void>((resolve, reject) => {
+      const waiter = {
+        resolve: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        reject: (error: ImError) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      // Without a connection the attempt goes on in the background; the caller hears of it now.
+      const timer = setTimeout(() => {
+        this.loginWaiters = this.loginWaiters.filter((w) => w !== waiter);
+        reject(new ImError(ImCode.notReady, 'the relay did not answer the sign-in'));
+      }, READY_WAIT_MS);
+      this.loginWaiters.push(waiter);
+    });
+    if (this.open) void this.signIn();
+    else if (!this.socket) {
+      if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+      this.connect();
+    }
+    return outcome;
+  }
+
+  // ------------------------------------------------------------------ connection
+
+  private connect(): void {
+    this.emitConnection('connecting');
+    this.listener.onConnecting?.();
+    let socket: SocketLike;
+    try {
+      socket = this.deps.createSocket(this.url);
+    } catch {
+      this.closed();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.open = true;
+      this.reconnectDelay = RECONNECT_FIRST_MS;
+      this.emitConnection('connected');
+      this.listener.onConnectSuccess?.();
+      if (this.credentials) void this.signIn();
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.onFrame(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket === socket) this.closed();
+    };
+    socket.onerror = () => {};
+  }
+
+  private closed(): void {
+    const wasOpen = this.open;
+    this.socket = null;
+    this.open = false;
+    this.gate.set(false);
+    for (const [req, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      this.pending.delete(req);
+      pending.reject(new ImError(ImCode.connectionLost, 'the connection to the relay went away'));
+    }
+    this.emitConnection('disconnected');
+    if (wasOpen) this.listener.onConnectFailed?.(ImCode.connectionLost, 'connection closed');
+    if (this.kicked) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect();
+    }, this.reconnectDelay);
+    this.reconnectDelay = Math.min(this.reconnectDelay * 2, RECONNECT_MAX_MS);
+  }
+
+  private async signIn(): Promise<void> {
+    const credentials = this.credentials;
+    if (!credentials) return;
+    let failure: ImError | null = null;
+    try {
+      const answer = await this.request(
+        { op: 'login', userID: credentials.userId, userSig: credentials.userSig },
+        ['login'],
+      );
+      if (answer.ok !== true) {
+        failure = new ImError(codeOf(answer.code), textOf(answer.message, 'sign-in refused'));
+      }
+    } catch (error) {
+      failure = asImError(error);
+    }
+    if (credentials !== this.credentials) return;
+    const waiters = this.loginWaiters;
+    this.loginWaiters = [];
+    if (failure) {
+      // A refused sign-in is not tried again on the next connection; a lost connection is.
+      if (failure.code !== ImCode.connectionLost) this.credentials = null;
+      this.log(`sign-in failed (${failure.code})`);
+      for (const waiter of waiters) waiter.reject(failure);
+      return;
+    }
+    if (this.self !== credentials.userId) this.forgetSeen();
+    this.self = credentials.userId;
+    this.gate.set(true);
+    for (const waiter of waiters) waiter.resolve();
+  }
+
+  private emitConnection(state: ImConnectionState): void {
+    if (this.verbose) console.info(`[im] ${state}`);
+    this.connectionChanged.emit(state);
+  }
+
+  private log(line: string): void {
+    console.warn(`[im] ${line}`);
+  }
+
+  // ------------------------------------------------------------------ frames
+
+  private onFrame(data: unknown): void {
+    let frame: unknown;
+    try {
+      frame = typeof data === 'string' ? JSON.parse(data) : undefined;
+    } catch {
+      frame = undefined;
+    }
+    if (!isObject(frame) || typeof frame.op !== 'string') {
+      this.log('dropped a frame that is not a JSON object with an "op"');
+      return;
+    }
+    if (frame.op === 'message') {
+      this.onPushedMessage(frame.message);
+      return;
+    }
+    if (frame.op === 'kicked') {
+      this.onKicked();
+      return;
+    }
+    const req = typeof frame.req === 'string' ? frame.req : null;
+    const pending = req === null ? undefined : this.pending.get(req);
+    if (!pending || req === null) {
+      this.log(`dropped an answer "${frame.op}" that no request waits for`);
+      return;
+    }
+    this.pending.delete(req);
+    clearTimeout(pending.timer);
+    if (frame.op === 'error') {
+      pending.reject(new ImError(codeOf(frame.code), textOf(frame.message, 'refused by the relay')));
+    } else if (pending.answers.includes(frame.op)) {
+      pending.resolve(frame);
+    } else {
+      pending.reject(new ImError(ImCode.badReply, `unexpected answer "${frame.op}"`));
+    }
+  }
+
+  private onPushedMessage(raw: unknown): void {
+    const message = readMessage(raw, this.self);
+    if (!message) {
+      this.log('dropped a message that cannot be read');
+      return;
+    }
+    if (!this.remember(message.id)) return;
+    this.messageReceived.emit(message);
+  }
+
+  private onKicked(): void {
+    this.kicked = true;
+    this.credentials = null;
+    this.gate.set(false);
+    this.log('signed out: the same user signed in elsewhere');
+    this.kickedOut.emit('otherDevice');
+    this.listener.onKickedOffline?.();
+  }
+
+  /** Remembers an id; false when it was seen already. */
+  private remember(id: string): boolean {
+    if (this.seen.has(id)) return false;
+    this.seen.add(id);
+    this.seenOrder.push(id);
+    if (this.seenOrder.length > SEEN_IDS) this.seen.delete(this.seenOrder.shift() as string);
+    return true;
+  }
+
+  private forgetSeen(): void {
+    this.seen.clear();
+    this.seenOrder.length = 0;
+  }
+
+  private request(frame: Json & { op: string }, answers: readonly string[]): Promise<Json> {
+    const socket = this.socket;
+    if (!socket || !this.open) {
+      return Promise.reject(new ImError(ImCode.connectionLost, 'not connected to the relay'));
+    }
+    this.nextReq += 1;
+    const req = `r${this.nextReq}`;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(req);
+        reject(new ImError(ImCode.connectionLost, `no answer to "${frame.op}"`));
+      }, ANSWER_WAIT_MS);
+      this.pending.set(req, { answers, resolve, reject, timer });
+      const { op, ...rest } = frame;
+      socket.send(JSON.stringify({ op, req, ...rest }));
+    });
+  }
+
+  /** A request once the user is signed in. */
+  private async call(frame: Json & { op: string }, answers: readonly string[]): Promise<Json> {
+    if (!this.gate.ready) await this.gate.wait();
+    return this.request(frame, answers);
+  }
+
+  // ------------------------------------------------------------------ the service
+
+  async getHistory(peer: string, before: ImMessage | null, count: number): Promise<ImHistoryPage> {
+    const wanted = Math.max(1, Math.min(HISTORY_PAGE_MAX, Math.floor(count) || 1));
+    const answer = await this.call({ op: 'history', peer, before: before?.id ?? null, count: wanted }, [
+      'history',
+    ]);
+    const { messages, dropped } = readMessages(answer.messages, this.self);
+    if (dropped > 0) this.log(`history: dropped ${dropped} unreadable or repeated message(s)`);
+    const own = messages.filter(
+      (m) =>
+        m.id !== before?.id &&
+        ((m.from === peer && m.to === this.self) || (m.from === this.self && m.to === peer)),
+    );
+    const page = own.slice(Math.max(0, own.length - wanted));
+    const hasMore =
+      typeof answer.isCompleted === 'boolean'
+        ? !answer.isCompleted
+        : Array.isArray(answer.messages) && answer.messages.length >= wanted;
+    return { messages: page, hasMore };
+  }
+
+  async send(message: ImMessage): Promise<ImMessage> {
+    if (!this.gate.ready) await this.gate.wait();
+    let payload: unknown = message.payload;
+    if (message.type === 'image' || message.type === 'file') {
+      const file = this.fileOf(message);
+      if (file) {
+        const uploaded = await this.upload(file);
+        payload = { ...message.payload, url: uploaded.url, size: uploaded.size };
+      } else if (!/^https?:/i.test(message.payload.url)) {
+        throw new ImError(ImCode.badReply, 'the file of this message is no longer there');
+      }
+    }
+    const answer = await this.request(
+      {
+        op: 'send',
+        message: {
+          to: message.to,
+          type: message.type,
+          payload: message.type === 'merger' ? mergerWire(message.payload) : payload,
+          cloudCustomData: message.cloudCustomData,
+          onlineOnly: message.onlineOnly,
+        },
+      },
+      ['sent', 'sendFailed'],
+    );
+    if (answer.op === 'sendFailed') {
+      throw new ImError(codeOf(answer.code), textOf(answer.message, 'send failed'));
+    }
+    const stored = readMessage(answer.message, this.self);
+    if (!stored) throw new ImError(ImCode.badReply, 'the relay answered with an unreadable message');
+    this.remember(stored.id);
+    this.draftSent(message);
+    return stored;
+  }
+
+  private async upload(file: File): Promise<UploadAnswer> {
+    const credentials = this.credentials;
+    if (!credentials) throw new ImError(ImCode.notReady, 'not signed in');
+    const address = new URL(this.url);
+    address.protocol = address.protocol === 'wss:' ? 'https:' : 'http:';
+    address.pathname = `${address.pathname.replace(/\/$/, '')}/upload`;
+    address.search = '';
+    address.searchParams.set('userID', credentials.userId);
+    address.searchParams.set('userSig', credentials.userSig);
+    return this.deps.upload(address.toString(), file);
+  }
+
+  async markRead(peer: string): Promise<void> {
+    await this.call({ op: 'read', peer }, ['read']);
+  }
+
+  async getProfiles(userIds: readonly string[]): Promise<ImProfile[]> {
+    const answer = await this.call({ op: 'profile', userIDs: [...userIds] }, ['profile']);
+    const raw = Array.isArray(answer.profiles) ? answer.profiles : [];
+    return raw.map(readProfile).filter((p): p is ImProfile => p !== null);
+  }
+
+  async deleteMessages(messages: readonly ImMessage[]): Promise<void> {
+    const ids = messages.map((m) => m.id).filter((id) => !id.startsWith('local-'));
+    if (ids.length === 0) return;
+    await this.call({ op: 'delete', ids }, ['deleted']);
+  }
+
+  async getConversations(): Promise<ImConversation[]> {
+    const answer = await this.call({ op: 'conversations' }, ['conversations']);
+    const raw = Array.isArray(answer.conversations) ? answer.conversations : [];
+    const conversations: ImConversation[] = [];
+    for (const item of raw) {
+      const profile = isObject(item) ? readProfile({ ...item, userID: item.peer }) : null;
+      if (!profile || !isObject(item)) continue;
+      const lastMessage = item.lastMessage == null ? null : readMessage(item.lastMessage, this.self);
+      conversations.push({ peer: profile.userId, nick: profile.nick, avatar: profile.avatar, lastMessage });
+    }
+    return conversations;
+  }
+}
+
+function mergerWire(payload: Extract<ImMessage, { type: 'merger' }>['payload']): unknown {
+  return {
+    title: payload.title,
+    abstractList: payload.abstractList,
+    messages: payload.messages.map(({ flow: _flow, status: _status, ...wire }) => wire),
+  };
+}
+
+function codeOf(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : ImCode.badReply;
+}
+
+function textOf(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function asImError(error: unknown): ImError {
+  return error instanceof ImError ? error : new ImError(ImCode.badReply, String(error));
+}
+
+/** Largest upload the relay takes. */
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
+
+async function fetchUpload(uploadUrl: string, file: File): Promise<UploadAnswer> {
+  if (file.size > UPLOAD_MAX_BYTES) throw new ImError(ImCode.bodyTooLarge, 'the file is too large');
+  let response: Response;
+  try {
+    response = await fetch(uploadUrl, {
+      method: 'POST',
+      headers: {
+        'Content-Type': file.type || 'application/octet-stream',
+        'X-File-Name': encodeURIComponent(file.name),
+      },
+      body: file,
+    });
+  } catch {
+    throw new ImError(ImCode.connectionLost, 'the upload did not reach the relay');
+  }
+  if (response.status === 413) throw new ImError(ImCode.bodyTooLarge, 'the file is too large');
+  if (!response.ok) throw new ImError(ImCode.badReply, `upload refused (${response.status})`);
+  let answer: unknown;
+  try {
+    answer = await response.json();
+  } catch {
+    throw new ImError(ImCode.badReply, 'the upload answer is not JSON');
+  }
+  if (!isObject(answer) || typeof answer.url !== 'string' || !/^https?:\/\//i.test(answer.url)) {
+    throw new ImError(ImCode.badReply, 'the upload answer has no address');
+  }
+  return { url: answer.url, size: typeof answer.size === 'number' ? answer.size : file.size };
+}
