@@ -66,3 +66,12 @@ test('an allowed agreement loads in a frame that may run scripts only', async ({
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
   await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty();
 });
+
+test('the app runs under its content security policy', async ({ page }) => {
+  await page.goto('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self';");
+  expect(policy).toContain('connect-src ');
+  // Every journey fails on a console error, and Chromium reports each refused load there.
+  await expect(page.getByRole('heading', { name: '用户隐私协议' })).toBeVisible();
+});

@@ -1,7 +1,9 @@
 // Build settings. Vite replaces every `import.meta.env.VITE_*` read below at build time, so one
 // source tree can be pointed at any backend by setting these variables for `vite build`; the
 // build checks them first (build_settings.ts) and fails on a bad one.
-import { isLoopbackHost } from './build_settings';
+import { DEFAULT_API_BASE_URL, defaultRelayUrl } from './content_security_policy';
+
+export { defaultRelayUrl };
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
@@ -9,7 +11,7 @@ function setting(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env;
 
-const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/');
+const apiBaseUrl = setting(env.VITE_API_BASE_URL, DEFAULT_API_BASE_URL);
 
 export const config = {
   apiBaseUrl,
@@ -32,13 +34,3 @@ export const config = {
   /** The app's version name in the browser; on a device the platform's version name is used. */
   appVersion: __APP_VERSION__,
 } as const;
-
-/** "ws://<host>/im" beside a loopback http backend; "" for any other backend. */
-export function defaultRelayUrl(backend: string): string {
-  try {
-    const url = new URL(backend);
-    return url.protocol === 'http:' && isLoopbackHost(url.hostname) ? `ws://${url.host}/im` : '';
-  } catch {
-    return '';
-  }
-}
