@@ -247,6 +247,15 @@ test.describe('user centre', () => {
     await page.reload();
     await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+
+    // Signed in again, the case card's chat shortcut is there for the adviser stored before.
+    await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('textbox', { name: '验证码' }).fill('246810');
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(caseCard(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: '@联系法务>>' })).toBeVisible();
   });
 
   test('deletion removes the account, the token and the adviser; the next start opens the login page', async ({

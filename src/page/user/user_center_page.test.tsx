@@ -55,10 +55,15 @@ describe('profile', () => {
     );
   });
 
-  it('before the profile has arrived: no phone and an avatar without a picture', async () => {
-    await openUserCenter({});
-    expect(maskedPhone()).toBe('');
+  it.each([
+    ['before the profile has arrived', {}],
+    ['with a plain-http avatar address', { image: 'http://img.example.com/me.png' }],
+    ['with a script address', { image: 'javascript:alert(1)' }],
+  ])('%s: the avatar frame stays empty and nothing is requested', async (_name, profile) => {
+    await openUserCenter(profile);
     expect(screen.queryByRole('img', { name: '头像' })).toBeNull();
+    expect(document.querySelectorAll('img[src*="img.example.com"], img[src^="javascript"]')).toHaveLength(0);
+    expect(maskedPhone()).toBe('');
   });
 
   it('is read once per visit', async () => {

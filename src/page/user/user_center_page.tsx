@@ -1,9 +1,9 @@
 import { useViewModel } from '../../platform/navigation/use_view_model';
 import { pages } from '../../utils/pages';
 import { PageScaffold } from '../../widget/app_bar';
-import { hideBrokenPicture } from '../../widget/hide_broken_picture';
 import { ListTile } from '../../widget/list_tile';
 import { maskPhone } from '../../widget/mask_phone';
+import { RemotePicture } from '../../widget/remote_picture';
 import styles from './user_center_page.module.css';
 import { UserCenterPageViewModel } from './user_center_page_view_model';
 
@@ -26,18 +26,8 @@ export function UserCenterPage() {
         <section className={styles.header} aria-label="个人信息">
           <img className={styles.headerPicture} src="images/laten_bg.png" alt="" />
           <span className={styles.avatarFrame}>
-            {/* An empty address loads nothing: the frame stays empty. */}
-            {image !== '' && (
-              <img
-                key={image}
-                className={styles.avatar}
-                src={image}
-                alt="头像"
-                width={83}
-                height={83}
-                onError={hideBrokenPicture}
-              />
-            )}
+            {/* An empty or refused address loads nothing: the frame stays empty. */}
+            <RemotePicture className={styles.avatar} src={image} alt="头像" width={83} height={83} />
           </span>
           <span className={styles.phone} data-testid="masked-phone">
             {maskPhone(phone)}
