@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, seedStorage, startOffline, test } from './fixtures';
 
 const LOAD_FAILED = '页面加载失败,请检查网络后重试';
 
@@ -52,4 +52,49 @@ test('a login page whose code does not arrive at start-up: the toast, the start-
   await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   dropRefusedRequestLines(consoleErrors);
+});
+
+test('the start-up page paints its logo and name before the background arrives, as WebP, with no layout shift', async ({
+  page,
+}) => {
+  await startOffline(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/images\/splash_bg\.(webp|png)$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.evaluate(() => {
+    const w = window as typeof window & { shifts?: number };
+    w.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+        w.shifts = (w.shifts ?? 0) + entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await expect(page.getByRole('heading', { name: 'Tovrel' })).toBeVisible();
+  const logo = page.getByRole('img', { name: 'Tovrel 标志' });
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  const background = page.locator('img[src="images/splash_bg.png"]');
+  expect(await background.evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+  // The picture's box is there before the picture: the full width, in the picture's proportions.
+  const before = await background.boundingBox();
+  expect(before?.width).toBe(390);
+  expect(before?.height).toBeCloseTo((390 * 2532) / 1170, 0);
+  const heading = await page.getByRole('heading', { name: 'Tovrel' }).boundingBox();
+
+  release();
+  await expect
+    .poll(() => background.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(1170);
+  expect(await background.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/splash_bg\.webp$/);
+  expect(await background.boundingBox()).toEqual(before);
+  expect(await page.getByRole('heading', { name: 'Tovrel' }).boundingBox()).toEqual(heading);
+  expect(await page.evaluate(() => (window as typeof window & { shifts?: number }).shifts)).toBe(0);
 });

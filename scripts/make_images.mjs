@@ -11,6 +11,7 @@ import { banners } from './images/banners.mjs';
 import { icons } from './images/icons.mjs';
 import { optimizePng } from './images/png.mjs';
 import { scenes } from './images/scenes.mjs';
+import { makeWebp } from './make_webp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -53,6 +54,7 @@ try {
     await writeFile(out, png);
     console.log(`${pic.file.padEnd(44)} ${`${pic.width}x${pic.height}`.padEnd(10)} ${png.length} B`);
   }
+  if (!filter) await makeWebp(browser);
 } finally {
   await browser.close();
 }

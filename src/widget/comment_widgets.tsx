@@ -1,4 +1,5 @@
 import type { Comment, Paragraph, Reply } from '../base/content_types';
+import { BundledPicture } from './bundled_picture';
 import styles from './comment_widgets.module.css';
 import { SmallLikeButton } from './like_button';
 import { RemotePicture } from './remote_picture';
@@ -11,7 +12,7 @@ export function QuestionWidget({ data }: { data: Paragraph }) {
         <div className={styles.paragraphPictures}>
           {data.imgs.map((src, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the built-in tables never change
-            <img key={index} className={styles.paragraphPicture} src={src} alt="" />
+            <BundledPicture key={index} className={styles.paragraphPicture} src={src} alt="" />
           ))}
         </div>
       )}

@@ -1,5 +1,6 @@
 import { type ReactNode, useId } from 'react';
 import type { Author, FeedItem } from '../base/content_types';
+import { BundledPicture } from './bundled_picture';
 import styles from './home_widget.module.css';
 import { useInkRipple } from './ink_ripple';
 import { SmallLikeButton } from './like_button';
@@ -22,7 +23,7 @@ export function HomeWidget({ data, onTap }: HomeWidgetProps) {
         </div>
         {picture !== undefined && (
           <div className={`${styles.half} ${styles.pictureHalf}`}>
-            <img className={styles.sidePicture} src={picture} alt="" />
+            <BundledPicture className={styles.sidePicture} src={picture} alt="" />
           </div>
         )}
       </div>
@@ -60,7 +61,7 @@ export function HomeWidget3({ data, onTap }: HomeWidgetProps) {
             className={styles.pictureCell}
             style={{ marginRight: index === LAST_MARGIN_CELL ? 0 : CELL_MARGIN }}
           >
-            <img className={styles.rowPicture} src={src} alt="" />
+            <BundledPicture className={styles.rowPicture} src={src} alt="" />
           </div>
         ))}
       </div>

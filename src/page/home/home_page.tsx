@@ -11,6 +11,7 @@ import { useViewModel } from '../../platform/navigation/use_view_model';
 import { EventUtils } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { BannerCarousel } from '../../widget/banner_carousel';
+import { BundledPicture } from '../../widget/bundled_picture';
 import { ForwardArrow } from '../../widget/forward_arrow';
 import { HomeWidget, HomeWidget2, HomeWidget3 } from '../../widget/home_widget';
 import { useInkRipple } from '../../widget/ink_ripple';
@@ -143,7 +144,7 @@ const CaseCard = observer(function CaseCard({ model }: { model: HomePageViewMode
         onClick={() => void model.gotoInformation()}
       >
         {ripple.layer}
-        <img
+        <BundledPicture
           className={styles.intakePicture}
           src="images/home_top.png"
           alt="免费咨询，填写逾期情况"

@@ -5,6 +5,7 @@ import { useViewModel } from '../../platform/navigation/use_view_model';
 import { platform } from '../../platform/platform';
 import { EventUtils } from '../../utils/event_utils';
 import { AppBarTextButton, PageScaffold } from '../../widget/app_bar';
+import { BundledPicture } from '../../widget/bundled_picture';
 import type { StatusDataModel } from './home_models';
 import { HomePageViewModel } from './home_page_view_model';
 import styles from './my_overdue_page.module.css';
@@ -68,7 +69,7 @@ const CaseView = observer(function CaseView({ model }: { model: MyOverduePageVie
   return (
     <>
       <section className={styles.summary} aria-label="逾期信息">
-        <img className={styles.summaryPicture} src="images/laten_bg.png" alt="" />
+        <BundledPicture className={styles.summaryPicture} src="images/laten_bg.png" alt="" />
         <p className={styles.summaryLine}>
           <span className={styles.summaryLabel}>{'逾期类型：  '}</span>
           <span className={styles.summaryValue}>{info?.debtRange ?? ''}</span>

@@ -4,6 +4,7 @@ import { useViewModel } from '../../platform/navigation/use_view_model';
 import { openAgreement, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../../utils/agreements';
 import { backAction } from '../../utils/back_action';
 import { BackArrow } from '../../widget/back_action';
+import { BundledPicture } from '../../widget/bundled_picture';
 import styles from './login_page.module.css';
 import { CODE_BUTTON_IDLE_TEXT, CODE_LENGTH, LoginPageViewModel } from './login_page_view_model';
 
@@ -62,7 +63,13 @@ export const LoginPage = observer(function LoginPage() {
           </div>
         )}
         <div className={styles.brand}>
-          <img className={styles.logo} src="images/logo.png" alt="Tovrel 标志" width={70} height={70} />
+          <BundledPicture
+            className={styles.logo}
+            src="images/logo.png"
+            alt="Tovrel 标志"
+            width={70}
+            height={70}
+          />
           <div className={styles.brandText}>
             <h1 className={styles.name}>Tovrel</h1>
             <p className={styles.slogan}>减免高利息和违约金</p>

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { BundledPicture } from '../../widget/bundled_picture';
 import styles from './splash_page.module.css';
 import { SplashPageState } from './splash_page_state';
 
@@ -14,9 +15,21 @@ export function SplashPage() {
   }, []);
   return (
     <div className={styles.page}>
-      <img className={styles.background} src="images/splash_bg.png" alt="" />
+      <BundledPicture
+        className={styles.background}
+        src="images/splash_bg.png"
+        alt=""
+        width={1170}
+        height={2532}
+      />
       <div className={styles.column}>
-        <img className={styles.logo} src="images/logo.png" alt="Tovrel 标志" width={140} height={140} />
+        <BundledPicture
+          className={styles.logo}
+          src="images/logo.png"
+          alt="Tovrel 标志"
+          width={140}
+          height={140}
+        />
         <h1 className={styles.name}>Tovrel</h1>
       </div>
     </div>
