@@ -4,6 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  AGREEMENT_SHAPE,
+  APP_SHAPE,
+  BANNER_SHAPE,
+  BAOMING_SHAPE,
+  INDEX_SHAPE,
+  INIT_SHAPE,
+  LOGIN_SHAPE,
+  PROFILE_SHAPE,
+  SERVICE_INFO_SHAPE,
+  STATUS_SHAPE,
+  shapeProblems,
+  TAG_SHAPE,
+} from '../src/services/backend_contract.ts';
 import { startDevServer } from './server.mjs';
 
 const PHONE = '13800138000';
@@ -73,34 +87,8 @@ async function signIn(phone = PHONE) {
   return login.data.token;
 }
 
-function typeOf(value) {
-  if (Array.isArray(value)) return 'list';
-  if (Number.isInteger(value)) return 'int';
-  if (typeof value === 'string') return 'text';
-  if (typeof value === 'boolean') return 'bool';
-  return value === null ? 'null' : typeof value;
-}
-
 function expectShape(record, shape, where) {
-  expect(Object.keys(record), where).toEqual(Object.keys(shape));
-  for (const [key, type] of Object.entries(shape)) expect(typeOf(record[key]), `${where}.${key}`).toBe(type);
-}
-
-// The home index's "app" record: 51 members, in this order, with these types.
-const APP_SHAPE = {};
-{
-  const words =
-    `id int application_name text is_landing_page text expose_num int is_login_show int is_open_ab int
-   is_open_video int ab_city text version text logo text title text subtitle text channels text out_type int
-   out_time int mate_rule int twice_type int twice_place int out_percent int min_amounts int amounts_desc text
-   show_we int show_name int show_desc int limit_age int video_show int btn_default text deal_person int
-   tags list tag_title text delay_period text pay_period text deal_person_r text deal_amounts text
-   btn_default_second text step text show_tips int open_wechat int wechat_title text wechat_description text
-   background_image text btn_color text btn_alert_color text btn_alert_title text btn_back_color text
-   backgroud_image text view_submit int submit_page int jump_xcx int is_xcx int xcx_id text`
-      .trim()
-      .split(/\s+/);
-  for (let i = 0; i < words.length; i += 2) APP_SHAPE[words[i]] = words[i + 1];
+  expect(shapeProblems(record, shape, where)).toEqual([]);
 }
 
 describe('sign-in', () => {
@@ -141,23 +129,12 @@ describe('sign-in', () => {
       is_having_info: false,
       avatar: '',
     });
+    expectShape(login.data, LOGIN_SHAPE, 'login');
     const token = login.data.token;
 
     const info = await reply('kvo/user/getUserInfo', {}, token);
     expect(info.code).toBe(1);
-    expectShape(
-      info.data,
-      {
-        image: 'text',
-        phone: 'text',
-        sex: 'text',
-        nickName: 'text',
-        shengri: 'text',
-        signature: 'text',
-        age: 'int',
-      },
-      'user',
-    );
+    expectShape(info.data, PROFILE_SHAPE, 'user');
     expect(info.data).toMatchObject({ phone: PHONE, nickName: '用户8000' });
     expect(info.data.image.startsWith(`${backend.origin}/static/`)).toBe(true);
 
@@ -191,7 +168,9 @@ describe('sign-in', () => {
       userId: `u_${PHONE}`,
       sig: expect.stringMatching(/^[0-9a-f]+$/),
     });
-    expect((await reply('kvo/user/getorderstate', {})).data).toEqual({
+    const noCase = (await reply('kvo/user/getorderstate', {})).data;
+    expectShape(noCase, STATUS_SHAPE, 'status');
+    expect(noCase).toEqual({
       create: '0',
       acceptance: '0',
       contract: '0',
@@ -216,76 +195,33 @@ describe('reply shapes', () => {
   it('answers the home index, start-up configuration and agreement with every member typed', async () => {
     const index = await reply('kvo/apple/index', { app_bundle_label: 'quimbo_xiaomi' });
     expect(index.code).toBe(1);
-    expect(Object.keys(index.data)).toEqual([
-      'app',
-      'banner',
-      'baoming',
-      'no_read',
-      'service_info',
-      'have_bao',
-    ]);
-    expect(Object.keys(APP_SHAPE)).toHaveLength(51);
+    expectShape(index.data, INDEX_SHAPE, 'index');
     expectShape(index.data.app, APP_SHAPE, 'app');
     for (const tag of index.data.app.tags) {
-      expectShape(tag, { title: 'text', image: 'text', subtitle: 'text', video_id: 'int' }, 'tag');
+      expectShape(tag, TAG_SHAPE, 'tag');
     }
     expect(index.data.banner.map((b) => b.image)).toEqual(
       [1, 2, 3].map((n) => `${backend.origin}/static/banners/banner_${n}.png`),
     );
     for (const banner of index.data.banner) {
-      expectShape(
-        banner,
-        { id: 'int', image: 'text', status: 'int', article_id: 'int', jump_rule: 'int' },
-        'banner',
-      );
+      expectShape(banner, BANNER_SHAPE, 'banner');
     }
     expect(index.data.baoming.length).toBeGreaterThan(0);
     for (const row of index.data.baoming) {
-      expectShape(row, { id: 'int', phone: 'text', image: 'text', desc: 'text' }, 'baoming');
+      expectShape(row, BAOMING_SHAPE, 'baoming');
     }
-    const service = index.data.service_info;
-    expect(Object.keys(service)).toEqual([
-      'service_tencent_id',
-      'id',
-      'mobile',
-      'service_name',
-      'year',
-      'case_number',
-      'avatar',
-      'qrcode_image',
-    ]);
-    expect([typeOf(service.service_tencent_id), typeOf(service.id), typeOf(service.mobile)]).toEqual([
-      'text',
-      'int',
-      'text',
-    ]);
-    expect(typeOf(index.data.no_read)).toBe('int');
+    expectShape(index.data.service_info, SERVICE_INFO_SHAPE, 'service_info');
     expect(index.data.have_bao).toBe(0);
 
     const init = await reply('kvo/init/init', { app_bundle_label: 'quimbo_xiaomi' });
-    expectShape(
-      init.data,
-      {
-        is_login: 'int',
-        is_open_video: 'int',
-        version: 'text',
-        logo: 'text',
-        title: 'text',
-        subtitle: 'text',
-        is_open_ab: 'int',
-        submit_page: 'int',
-        jump_xcx: 'int',
-        xcx_id: 'text',
-        open_chat: 'text',
-        jump_scan: 'int',
-      },
-      'init',
-    );
+    expectShape(init.data, INIT_SHAPE, 'init');
     expect(init.data).toMatchObject({ is_open_ab: 0, xcx_id: 'gh_3f5c1d2e9a7b' });
     await control('POST', 'chat-mode', { isOpenAb: 1 });
     expect((await reply('kvo/init/init', {})).data.is_open_ab).toBe(1);
 
-    expect((await reply('kvo/login/getAgreement', {})).data).toEqual({
+    const agreement = (await reply('kvo/login/getAgreement', {})).data;
+    expectShape(agreement, AGREEMENT_SHAPE, 'agreement');
+    expect(agreement).toEqual({
       user_agreement_url: `${backend.origin}/static/agreements/user.html`,
       privacy_agreement_url: `${backend.origin}/static/agreements/privacy.html`,
     });
@@ -363,6 +299,7 @@ describe('reply shapes', () => {
     expect(created.data.service_name).toBe(list.data[1].title);
 
     const status = (await reply('kvo/user/getorderstate', {}, token)).data;
+    expectShape(status, STATUS_SHAPE, 'status');
     expect(status.create).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     expect(status).toMatchObject({
       acceptance: '0',

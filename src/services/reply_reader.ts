@@ -1,4 +1,5 @@
 import { isPlainObject } from '../base/plain_object';
+import type { Shape } from './backend_contract';
 
 // Reading rules shared by every reply model. A key read as a required type must be present with
 // that type; otherwise the whole request fails with a ReplyFormatError naming the key's path.
@@ -98,6 +99,18 @@ export class ReplyReader {
     if (value === undefined || value === null) return 'null';
     if (typeof value === 'string') return value;
     return JSON.stringify(value);
+  }
+
+  /**
+   * Checks the members of `shape` that have one plain type (int, text, bool) as required members of
+   * that type; lists, records and members of mixed types are left to the caller.
+   */
+  checkShape(shape: Shape): void {
+    for (const [key, type] of Object.entries(shape)) {
+      if (type === 'int') this.int(key);
+      else if (type === 'text') this.text(key);
+      else if (type === 'bool') this.bool(key);
+    }
   }
 
   /** A record inside this one: the key must hold an object. */

@@ -1,4 +1,5 @@
-// Replies in the backend's shapes, for tests.
+// Sample replies for tests, in the backend's shapes (`src/services/backend_contract.ts`; a test holds
+// them to it).
 
 export const initReply = {
   is_login: 1,
@@ -107,4 +108,12 @@ export const statusReply = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-export const profileReply = { image: '', phone: '13812345678', nickName: '用户5678', age: 30 };
+export const profileReply = {
+  image: '',
+  phone: '13812345678',
+  sex: '',
+  nickName: '用户5678',
+  shengri: '',
+  signature: '',
+  age: 30,
+};

@@ -1,17 +1,42 @@
 import { describe, expect, it } from 'vitest';
+import {
+  APP_SHAPE,
+  BANNER_SHAPE,
+  BAOMING_SHAPE,
+  INDEX_SHAPE,
+  INIT_SHAPE,
+  PROFILE_SHAPE,
+  SERVICE_INFO_SHAPE,
+  type Shape,
+  STATUS_SHAPE,
+  shapeProblems,
+  TAG_SHAPE,
+} from '../../services/backend_contract';
 import { ReplyFormatError } from '../../services/reply_reader';
 import { EventUtils } from '../../utils/event_utils';
-import { appObject, indexReply, initReply, statusReply } from './home_fixtures';
-import {
-  APP_KEYS,
-  homeDataFromJson,
-  loginInitFromJson,
-  statusFromJson,
-  userInfoFromJson,
-} from './home_models';
+import { appObject, indexReply, initReply, profileReply, statusReply } from './home_fixtures';
+import { homeDataFromJson, loginInitFromJson, statusFromJson, userInfoFromJson } from './home_models';
 
 const withService = (service: Record<string, unknown>) =>
   indexReply({ service_info: { ...indexReply().service_info, ...service } });
+
+describe('the sample replies of the tests', () => {
+  const index = indexReply();
+  it.each<[string, unknown, Shape]>([
+    ['init', initReply, INIT_SHAPE],
+    ['index', index, INDEX_SHAPE],
+    ['index.app', index.app, APP_SHAPE],
+    ['index.app.tags[0]', index.app.tags[0], TAG_SHAPE],
+    ['index.banner[0]', index.banner[0], BANNER_SHAPE],
+    ['index.baoming[0]', index.baoming[0], BAOMING_SHAPE],
+    ['index.service_info', index.service_info, SERVICE_INFO_SHAPE],
+    ['profile', profileReply, PROFILE_SHAPE],
+    ['status', statusReply(), STATUS_SHAPE],
+    ['status without a case', statusReply({ info: [] }), STATUS_SHAPE],
+  ])('%s has the shape the backend sends', (where, sample, shape) => {
+    expect(shapeProblems(sample, shape, where)).toEqual([]);
+  });
+});
 
 describe('home index', () => {
   it('reads the banners and the has-case flag', () => {
@@ -25,9 +50,8 @@ describe('home index', () => {
   });
 
   it('checks every one of the 51 keys of "app"', () => {
-    expect(APP_KEYS).toHaveLength(51);
-    expect(Object.keys(appObject).sort()).toEqual(APP_KEYS.map(([key]) => key).sort());
-    for (const [key] of APP_KEYS) {
+    expect(Object.keys(APP_SHAPE)).toHaveLength(51);
+    for (const key of Object.keys(APP_SHAPE)) {
       const { [key]: _dropped, ...app } = appObject as Record<string, unknown>;
       expect(() => homeDataFromJson(indexReply({ app })), key).toThrow(ReplyFormatError);
     }

@@ -1,4 +1,5 @@
 import { isPlainObject } from '../../base/plain_object';
+import { APP_SHAPE, BAOMING_SHAPE, TAG_SHAPE } from '../../services/backend_contract';
 import { ReplyReader } from '../../services/reply_reader';
 
 /** The start-up configuration. */
@@ -57,40 +58,10 @@ export interface HomeDataModel {
   readonly haveBao: number;
 }
 
-/** The 51 keys of the home index's "app" object, in order, with their types. */
-// biome-ignore format: kept as a table of three columns
-export const APP_KEYS: ReadonlyArray<readonly [string, 'int' | 'text' | 'tags']> = [
-  ['id', 'int'], ['application_name', 'text'], ['is_landing_page', 'text'],
-  ['expose_num', 'int'], ['is_login_show', 'int'], ['is_open_ab', 'int'],
-  ['is_open_video', 'int'], ['ab_city', 'text'], ['version', 'text'],
-  ['logo', 'text'], ['title', 'text'], ['subtitle', 'text'],
-  ['channels', 'text'], ['out_type', 'int'], ['out_time', 'int'],
-  ['mate_rule', 'int'], ['twice_type', 'int'], ['twice_place', 'int'],
-  ['out_percent', 'int'], ['min_amounts', 'int'], ['amounts_desc', 'text'],
-  ['show_we', 'int'], ['show_name', 'int'], ['show_desc', 'int'],
-  ['limit_age', 'int'], ['video_show', 'int'], ['btn_default', 'text'],
-  ['deal_person', 'int'], ['tags', 'tags'], ['tag_title', 'text'],
-  ['delay_period', 'text'], ['pay_period', 'text'], ['deal_person_r', 'text'],
-  ['deal_amounts', 'text'], ['btn_default_second', 'text'], ['step', 'text'],
-  ['show_tips', 'int'], ['open_wechat', 'int'], ['wechat_title', 'text'],
-  ['wechat_description', 'text'], ['background_image', 'text'], ['btn_color', 'text'],
-  ['btn_alert_color', 'text'], ['btn_alert_title', 'text'], ['btn_back_color', 'text'],
-  ['backgroud_image', 'text'], ['view_submit', 'int'], ['submit_page', 'int'],
-  ['jump_xcx', 'int'], ['is_xcx', 'int'], ['xcx_id', 'text'],
-];
-
+/** The "app" record: none of it is used, but every member is checked. */
 function checkApp(r: ReplyReader): void {
-  for (const [key, type] of APP_KEYS) {
-    if (type === 'int') r.int(key);
-    else if (type === 'text') r.text(key);
-    else
-      r.list(key, (tag) => {
-        tag.text('title');
-        tag.text('image');
-        tag.text('subtitle');
-        tag.int('video_id');
-      });
-  }
+  r.checkShape(APP_SHAPE);
+  r.list('tags', (tag) => tag.checkShape(TAG_SHAPE));
 }
 
 function readServiceInfo(r: ReplyReader): ServiceInfo {
@@ -118,12 +89,7 @@ export function homeDataFromJson(data: unknown): HomeDataModel {
       articleId: b.int('article_id'),
       jumpRule: b.int('jump_rule'),
     }));
-    r.list('baoming', (b) => {
-      b.int('id');
-      b.text('phone');
-      b.text('image');
-      b.text('desc');
-    });
+    r.list('baoming', (b) => b.checkShape(BAOMING_SHAPE));
     return {
       banner,
       noRead: r.int('no_read'),
