@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeIm } from '../../platform/im/fake_im';
+import type { ImMessage } from '../../platform/im/types';
+import { ChatConversation, FIRST_ITEM_INDEX } from './chat_conversation';
+import { PEER_OFFLINE_LINE, TYPING_MARK, TYPING_NOTICE_DATA } from './chat_typing';
+
+const PEER = 'lawyer_101';
+const SELF = 'user_1';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let im: FakeIm;
+let inputText: string[];
+let toasts: string[];
+
+function open() {
+  const conversation = new ChatConversation(im, PEER, {
+    setInputText: (t) => inputText.push(t),
+    toast: (t) => toasts.push(t),
+  });
+  conversation.open();
+  return conversation;
+}
+
+const texts = (c: ChatConversation) =>
+  c.items.map((item) => (item.view.kind === 'text' ? item.view.text : item.view.kind));
+
+beforeEach(() => {
+  im = new FakeIm().signInAs(SELF);
+  inputText = [];
+  toasts = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('history', () => {
+  it('loads the latest 20 once per opening, then older pages before the oldest, moving the first index', async () => {
+    im.seedHistory(PEER, 45);
+    const c = open();
+    await flush();
+    expect(im.historyCalls).toEqual([{ peer: PEER, before: null, count: 20 }]);
+    expect(texts(c)[0]).toBe('消息 26');
+    expect(texts(c).at(-1)).toBe('消息 45');
+    expect(c.firstItemIndex).toBe(FIRST_ITEM_INDEX - 20);
+    c.open(); // a second call (a rebuild) neither reopens nor reloads
+    c.loadOlder();
+    c.loadOlder(); // one page at a time
+    await flush();
+    expect(im.historyCalls.length).toBe(2);
+    expect(im.historyCalls[1].before).toBe(c.items[20].message.id);
+    expect(c.items.length).toBe(40);
+    expect(c.firstItemIndex).toBe(FIRST_ITEM_INDEX - 40);
+    expect(c.hasMore).toBe(true);
+    c.loadOlder();
+    await flush();
+    expect(texts(c).slice(0, 2)).toEqual(['消息 1', '消息 2']);
+    expect(c.items.length).toBe(45);
+    expect(c.hasMore).toBe(false);
+    c.loadOlder();
+    await flush();
+    expect(im.historyCalls.length).toBe(3);
+    expect(im.markedRead).toEqual([PEER]);
+  });
+
+  it('a first page of fewer than 20 clears the flag: nothing more is asked', async () => {
+    im.seedHistory(PEER, 3);
+    const c = open();
+    await flush();
+    expect(c.hasMore).toBe(false);
+    c.loadOlder();
+    expect(im.historyCalls.length).toBe(1);
+  });
+
+  it('a failed load keeps the list and clears the flag', async () => {
+    im.seedHistory(PEER, 60);
+    const c = open();
+    await flush();
+    im.failNextHistory();
+    c.loadOlder();
+    await flush();
+    expect(c.items.length).toBe(20);
+    expect(c.hasMore).toBe(false);
+
+    const empty = new ChatConversation(new FakeIm().signInAs(SELF), PEER, { setInputText: () => {} });
+    (empty as unknown as { im: FakeIm }).im.failNextHistory();
+    empty.open();
+    await flush();
+    expect(empty.items).toEqual([]);
+    expect(empty.hasMore).toBe(false);
+  });
+
+  it('leaves out duplicates, typing notices and malformed messages of a page', async () => {
+    const good = im.seedHistory(PEER, 2);
+    const bad = [
+      good[0],
+      { ...good[1] },
+      { ...good[1], id: 'm-x1', type: 'text', payload: { text: 7 } },
+      { ...good[1], id: 'm-x2', type: 'image', payload: null },
+      { ...good[1], id: 'm-x3', type: 'video', payload: {} },
+      { ...good[1], id: '' },
+      {
+        ...good[1],
+        id: 'm-x4',
+        type: 'custom',
+        payload: { data: TYPING_NOTICE_DATA.typing, description: '', extension: '' },
+      },
+      null,
+      {
+        ...good[1],
+        id: 'm-x5',
+        type: 'custom',
+        payload: { data: 'not json', description: '', extension: '' },
+      },
+    ] as unknown as ImMessage[];
+    vi.spyOn(im, 'getHistory').mockResolvedValueOnce({ messages: bad, hasMore: false });
+    const c = open();
+    await flush();
+    expect(texts(c)).toEqual(['消息 1', '消息 2', 'card']);
+  });
+});
+
+describe('sending', () => {
+  it('a text shows at once, marked, and the stored copy replaces it in the same row', async () => {
+    const c = open();
+    await flush();
+    im.holdSends();
+    c.sendText('你好');
+    expect(c.items.map((i) => [i.status, i.mine])).toEqual([['sending', true]]);
+    const key = c.items[0].key;
+    im.releaseSends();
+    await flush();
+    expect(c.items).toHaveLength(1);
+    expect(c.items[0]).toMatchObject({ key, status: 'sent' });
+    expect(c.items[0].message.id).toMatch(/^m-/);
+    expect(im.sent[0]).toMatchObject({ type: 'text', cloudCustomData: TYPING_MARK, onlineOnly: false });
+    c.sendText('   ');
+    expect(im.sendAttempts).toHaveLength(1);
+  });
+
+  it('when the service copy arrives before the send answers, one row remains', async () => {
+    const c = open();
+    await flush();
+    im.holdSends();
+    c.sendText('一次');
+    const sent = im.sendAttempts[0];
+    // The same stored message reaches the list another way first (a history page, for example).
+    vi.spyOn(im, 'send').mockImplementationOnce(
+      async () => ({ ...sent, id: 'm-99', status: 'sent' }) as ImMessage,
+    );
+    im.releaseSends();
+    await flush();
+    expect(c.items).toHaveLength(1);
+  });
+
+  it('a failed send stays marked; resending sends the same message once and keeps one row', async () => {
+    const c = open();
+    await flush();
+    im.failNextSend(2801, 'gone');
+    c.sendText('再试');
+    await flush();
+    expect(c.items.map((i) => i.status)).toEqual(['failed']);
+    expect(inputText).toEqual([]);
+    const key = c.items[0].key;
+    c.resend(key);
+    c.resend(key); // a second tap while it is on its way does nothing
+    expect(c.items.map((i) => i.status)).toEqual(['sending']);
+    await flush();
+    expect(c.items).toHaveLength(1);
+    expect(c.items[0].status).toBe('sent');
+    expect(im.sent.filter((m) => m.type === 'text')).toHaveLength(1);
+    expect(im.sendAttempts.filter((m) => m.type === 'text')).toHaveLength(2);
+    expect(im.sendAttempts[0].id).toBe(im.sendAttempts[1].id);
+  });
+
+  it.each([
+    [80001, ['敏感']],
+    [80002, ['敏感']],
+    [2801, []],
+  ])('a text refused with %i goes back into the input: %j', async (code, expected) => {
+    const c = open();
+    await flush();
+    im.failNextSend(code);
+    c.sendText('敏感');
+    await flush();
+    expect(inputText).toEqual(expected);
+    expect(c.items[0].status).toBe('failed');
+  });
+
+  it('a resent message moves to the bottom, after messages that came in meanwhile', async () => {
+    const c = open();
+    await flush();
+    im.failNextSend(2801);
+    c.sendText('A');
+    await flush();
+    im.receive({ from: PEER, payload: { text: 'B' } });
+    c.resend(c.items[0].key);
+    await flush();
+    expect(texts(c)).toEqual(['B', 'A']);
+  });
+});
+
+describe('receiving', () => {
+  it('the peer messages join the list once each; other conversations and own echoes do not', async () => {
+    const c = open();
+    await flush();
+    const m = im.receive({ from: PEER, payload: { text: '您好' } });
+    im.messageReceived.emit(m);
+    im.receive({ from: 'someone_else', payload: { text: '别处' } });
+    im.messageReceived.emit({ ...m, id: 'bad', payload: null } as unknown as ImMessage);
+    expect(texts(c)).toEqual(['您好']);
+    expect(c.items[0].mine).toBe(false);
+    expect(im.markedRead.length).toBe(2);
+  });
+
+  it('typing notices set the title state and never join the list; the mark lets notices go out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const c = open();
+      await vi.advanceTimersByTimeAsync(0);
+      im.receiveTypingNotice(PEER, true);
+      expect(c.peerTyping).toBe(true);
+      expect(c.items).toEqual([]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(c.peerTyping).toBe(false);
+      im.receiveTypingNotice(PEER, true);
+      im.receiveTypingNotice(PEER, false);
+      expect(c.peerTyping).toBe(false);
+
+      // No marked message from the peer yet: typing sends nothing.
+      c.typing.inputChanged('a');
+      await vi.advanceTimersByTimeAsync(80);
+      expect(console.log).toHaveBeenCalledWith(PEER_OFFLINE_LINE);
+      expect(im.sendAttempts).toEqual([]);
+
+      im.receive({ from: PEER, payload: { text: '在吗' }, cloudCustomData: TYPING_MARK });
+      c.typing.inputChanged('ab');
+      await vi.advanceTimersByTimeAsync(80);
+      c.sendText('ab');
+      await vi.advanceTimersByTimeAsync(0);
+      const notices = im.sent.filter((m) => m.type === 'custom');
+      expect(notices.map((m) => m.type === 'custom' && m.payload.data)).toEqual([
+        TYPING_NOTICE_DATA.typing,
+        TYPING_NOTICE_DATA.stopped,
+      ]);
+      for (const n of notices)
+        expect(n).toMatchObject({ onlineOnly: true, cloudCustomData: TYPING_MARK, to: PEER });
+      expect(texts(c)).toEqual(['在吗', 'ab']);
+      c.dispose();
+      im.receive({ from: PEER, payload: { text: '之后' } });
+      expect(texts(c)).toEqual(['在吗', 'ab']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('multi-select', () => {
+  it('deletes at the service and drops unstored failed rows locally', async () => {
+    im.seedHistory(PEER, 3);
+    const c = open();
+    await flush();
+    im.failNextSend(2801);
+    c.sendText('失败');
+    await flush();
+    const oldest = c.items[0].message.id;
+    c.enterMultiSelect(c.items[0].key);
+    c.toggleSelected(c.items[3].key);
+    await c.deleteItems([...c.selected]);
+    expect(texts(c)).toEqual(['消息 2', '消息 3']);
+    expect(im.deleted).toEqual([oldest]);
+    expect(c.selected.size).toBe(0);
+    expect(c.firstItemIndex).toBe(FIRST_ITEM_INDEX - 2);
+  });
+
+  it('forwards one by one or merged, to another conversation or this one, and ends the mode', async () => {
+    im.seedHistory(PEER, 2);
+    im.seedHistory('friend', 1);
+    const c = open();
+    await flush();
+    expect((await c.forwardTargets()).map((t) => t.peer)).toEqual([PEER, 'friend']);
+    c.enterMultiSelect(c.items[0].key);
+    c.toggleSelected(c.items[1].key);
+    c.forward('friend', false, '');
+    expect(c.multiSelect).toBe(false);
+    await flush();
+    expect(im.sent.map((m) => [m.to, m.type, m.cloudCustomData])).toEqual([
+      ['friend', 'text', TYPING_MARK],
+      ['friend', 'text', TYPING_MARK],
+    ]);
+    c.enterMultiSelect(c.items[0].key);
+    c.toggleSelected(c.items[1].key);
+    c.forward(PEER, true, '聊天记录');
+    await flush();
+    const merger = im.sent[2];
+    expect(merger.type).toBe('merger');
+    if (merger.type === 'merger') {
+      expect(merger.payload.title).toBe('聊天记录');
+      expect(merger.payload.abstractList).toEqual(['对方: 消息 1', '我: 消息 2']);
+      expect(merger.payload.messages).toHaveLength(2);
+    }
+    expect(texts(c)).toEqual(['消息 1', '消息 2', 'merger']);
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
