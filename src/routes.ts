@@ -40,6 +40,10 @@ export function defineRoutes(): void {
     routeKind: 'dialog',
     load: () => import('./widget/custom_alert_dialog').then((m) => m.CustomAlertDialog),
   });
+  pages.define('chat', {
+    routeKind: 'page',
+    load: () => import('./page/submit/velloq_chat_page').then((m) => m.velloqChatVV),
+  });
   pages.define('loginConsent', {
     routeKind: 'dialog',
     load: () => import('./page/login/login_dialog').then((m) => m.LoginDialog),

@@ -27,7 +27,15 @@ export interface AppPages {
   information: Record<string, never>;
   /** The scripted question-and-answer intake. */
   information2: Record<string, never>;
-  chat: Record<string, unknown>;
+  /** The chat with the assigned adviser, from the stored adviser record. */
+  chat: {
+    serviceTencentId: string;
+    serviceName: string;
+    /** Runs when the chat page closes. */
+    onDispose: () => void;
+    /** The decoded stored adviser record. */
+    chatData: Readonly<Record<string, unknown>>;
+  };
 }
 
 export type PageKind = keyof AppPages;

@@ -63,6 +63,8 @@ export class ChatConversation {
   firstItemIndex = FIRST_ITEM_INDEX;
   hasMore = true;
   loadingHistory = false;
+  /** Set once the latest page has come in (or failed): the list is drawn from then on, at its newest. */
+  firstPageLoaded = false;
   peerTyping = false;
   peerProfile: ImProfile | null = null;
   multiSelect = false;
@@ -86,6 +88,7 @@ export class ChatConversation {
       firstItemIndex: observable,
       hasMore: observable,
       loadingHistory: observable,
+      firstPageLoaded: observable,
       peerTyping: observable,
       peerProfile: observableRef,
       multiSelect: observable,
@@ -278,7 +281,10 @@ export class ChatConversation {
       LogUtil.e(`chat history: ${reason(error)}`);
       runInAction(() => (this.hasMore = false));
     } finally {
-      runInAction(() => (this.loadingHistory = false));
+      runInAction(() => {
+        this.loadingHistory = false;
+        this.firstPageLoaded = true;
+      });
     }
   }
 

@@ -1,0 +1,378 @@
+import { observer } from 'mobx-react-lite';
+import { memo, type PointerEvent, type ReactNode, useCallback, useRef, useState } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { platform } from '../../platform/platform';
+import type { ChatConversation, ChatItem } from './chat_conversation';
+import { launchableFileUrl, safeMediaUrl } from './chat_links';
+import styles from './chat_message_list.module.css';
+import { fileSizeText, type MessageView } from './chat_message_view';
+import { chatTimeLabel, showsTime } from './chat_time';
+
+/** How long a press must last to open the message menu. */
+export const LONG_PRESS_MS = 500;
+const PRESS_SLOP_PX = 10;
+
+const PEER_AVATAR = 'images/avatar.png';
+const OWN_AVATAR = 'images/default_avatar.png';
+
+/** Long press (pointer held still) and the context-menu gesture open the same action. */
+function useLongPress(onLongPress: ((target: HTMLElement) => void) | null) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  };
+  if (!onLongPress) return {};
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      cancel();
+      const target = event.currentTarget;
+      start.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        onLongPress(target);
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (event: PointerEvent<HTMLElement>) => {
+      const from = start.current;
+      if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (event: { preventDefault(): void; currentTarget: HTMLElement }) => {
+      event.preventDefault();
+      cancel();
+      onLongPress(event.currentTarget);
+    },
+  };
+}
+
+/** The legal card: the same for every custom message, whatever its data. No menu, no press effect. */
+export function LegalCard({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      aria-label="法务名片，点击添加法务老师微信"
+      onClick={onTap}
+      onDoubleClick={(event) => event.preventDefault()}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <span className={styles.cardRow}>
+        <img className={styles.cardIcon} src="images/cellWeichat.png" alt="" />
+        <span className={styles.cardLines}>
+          <span className={styles.cardHint}>点击添加</span>
+          <span className={styles.cardTitle}>法务老师微信</span>
+        </span>
+      </span>
+      <span className={styles.cardDivider} />
+      <span className={styles.cardFooter}>法务名片</span>
+    </button>
+  );
+}
+
+function Bubble({ view, mine }: { view: Exclude<MessageView, { kind: 'card' }>; mine: boolean }): ReactNode {
+  const tone = mine ? styles.mine : styles.theirs;
+  switch (view.kind) {
+    case 'text':
+      // Always text: a message never reaches the page as markup.
+      return <div className={`${styles.bubble} ${styles.text} ${tone}`}>{view.text}</div>;
+    case 'image':
+      return view.url ? (
+        <img
+          className={styles.picture}
+          src={view.url}
+          alt="图片"
+          loading="lazy"
+          style={
+            view.width > 0 && view.height > 0 ? { aspectRatio: `${view.width} / ${view.height}` } : undefined
+          }
+        />
+      ) : (
+        <div className={`${styles.bubble} ${tone} ${styles.placeholder}`}>[图片]</div>
+      );
+    case 'file': {
+      const url = launchableFileUrl(view.url);
+      return (
+        <button
+          type="button"
+          className={`${styles.bubble} ${styles.file}`}
+          aria-label={`文件 ${view.name}`}
+          disabled={url === null}
+          onClick={() => {
+            if (url) void platform().urlLauncher.launch(url);
+          }}
+        >
+          <span className={styles.fileText}>
+            <span className={styles.fileName}>{view.name}</span>
+            <span className={styles.fileSize}>{fileSizeText(view.size)}</span>
+          </span>
+          <span className={styles.fileIcon} aria-hidden="true">
+            FILE
+          </span>
+        </button>
+      );
+    }
+    case 'merger':
+      return (
+        <div className={`${styles.bubble} ${styles.merger}`}>
+          <div className={styles.mergerTitle}>{view.title}</div>
+          {view.abstractList.map((line, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the lines never move
+            <div key={index} className={styles.mergerLine}>
+              {line}
+            </div>
+          ))}
+          <div className={styles.mergerFooter}>聊天记录</div>
+        </div>
+      );
+  }
+}
+
+interface RowProps {
+  readonly item: ChatItem;
+  readonly timeLabel: string | null;
+  readonly peerAvatar: string;
+  readonly peerName: string;
+  readonly multiSelect: boolean;
+  readonly selected: boolean;
+  readonly onAvatarTap: (userId: string) => void;
+  readonly onCardTap: () => void;
+  readonly onMenu: (item: ChatItem, anchor: HTMLElement) => void;
+  readonly onResend: (key: string) => void;
+  readonly onToggle: (key: string) => void;
+}
+
+const Row = memo(function Row(props: RowProps) {
+  const { item } = props;
+  const mine = item.mine;
+  const { view } = item;
+  const isCard = view.kind === 'card';
+  const press = useLongPress(
+    props.multiSelect || isCard ? null : (anchor: HTMLElement) => props.onMenu(item, anchor),
+  );
+  const avatar = mine ? OWN_AVATAR : props.peerAvatar;
+  return (
+    <div className={styles.rowWrap} data-message-key={item.key}>
+      {props.timeLabel !== null && <div className={styles.time}>{props.timeLabel}</div>}
+      <div className={`${styles.row} ${mine ? styles.rowMine : ''}`}>
+        {props.multiSelect && (
+          <input
+            type="checkbox"
+            checked={props.selected}
+            aria-label="选择消息"
+            className={`${styles.check} ${props.selected ? styles.checked : ''}`}
+            onChange={() => props.onToggle(item.key)}
+          />
+        )}
+        <button
+          type="button"
+          className={styles.avatarButton}
+          aria-label={mine ? '我的头像' : `${props.peerName}的头像`}
+          onClick={() => props.onAvatarTap(item.message.from)}
+          onContextMenu={(event) => event.preventDefault()}
+        >
+          <img
+            className={styles.avatar}
+            src={avatar}
+            alt=""
+            onError={(event) => {
+              const image = event.currentTarget;
+              if (!image.src.endsWith(PEER_AVATAR)) image.src = PEER_AVATAR;
+            }}
+          />
+        </button>
+        <div className={styles.body}>
+          {isCard ? (
+            <LegalCard onTap={props.onCardTap} />
+          ) : (
+            <div className={styles.bubbleLine}>
+              {mine && item.status === 'failed' && (
+                <button
+                  type="button"
+                  className={styles.failed}
+                  aria-label="发送失败，重新发送"
+                  onClick={() => props.onResend(item.key)}
+                >
+                  !
+                </button>
+              )}
+              {mine && item.status === 'sending' && (
+                <span className={styles.sending} role="img" aria-label="发送中" />
+              )}
+              <div className={styles.pressable} {...press}>
+                <Bubble view={view} mine={mine} />
+              </div>
+            </div>
+          )}
+        </div>
+      </div>
+      {props.multiSelect && (
+        // In multi-select mode a tap anywhere on the row selects it.
+        <button
+          type="button"
+          tabIndex={-1}
+          aria-hidden="true"
+          className={styles.rowCover}
+          onClick={() => props.onToggle(item.key)}
+        />
+      )}
+    </div>
+  );
+});
+
+interface MenuState {
+  readonly item: ChatItem;
+  readonly top: number;
+  readonly left: number;
+  readonly below: boolean;
+}
+
+export interface ChatMessageListProps {
+  readonly conversation: ChatConversation;
+  readonly peerName: string;
+  readonly onAvatarTap: (userId: string) => void;
+  readonly onCardTap: () => void;
+  /** Pointer moves while pressed (dragging the list) run the panel closer. */
+  readonly onDrag: () => void;
+  /** The menu's copy action. */
+  readonly onCopy: (text: string) => void;
+}
+
+/**
+ * The conversation's messages, newest at the bottom. Older pages come in on top when the oldest
+ * loaded message comes into view, and the message on screen stays where it is.
+ */
+export const ChatMessageList = observer(function ChatMessageList(props: ChatMessageListProps) {
+  const { conversation } = props;
+  const list = useRef<VirtuosoHandle>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const [menu, setMenu] = useState<MenuState | null>(null);
+  const items = conversation.items;
+  const first = conversation.firstItemIndex;
+  const multiSelect = conversation.multiSelect;
+  const selected = conversation.selected;
+  const peerAvatar = safeMediaUrl(conversation.peerProfile?.avatar) ?? PEER_AVATAR;
+
+  const openMenu = useCallback((item: ChatItem, anchor: HTMLElement) => {
+    const box = frame.current?.getBoundingClientRect();
+    const rect = anchor.getBoundingClientRect();
+    if (!box) return;
+    const below = rect.top - box.top < 64;
+    setMenu({
+      item,
+      top: below ? rect.bottom - box.top + 6 : rect.top - box.top - 6,
+      left: Math.min(Math.max(rect.left + rect.width / 2 - box.left, 100), box.width - 100),
+      below,
+    });
+  }, []);
+  const resend = useCallback((key: string) => conversation.resend(key), [conversation]);
+  const toggle = useCallback((key: string) => conversation.toggleSelected(key), [conversation]);
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.buttons !== 0 || event.pointerType === 'touch') props.onDrag();
+  };
+
+  return (
+    <div className={styles.frame} ref={frame} onPointerMove={onPointerMove} onTouchMove={props.onDrag}>
+      {conversation.firstPageLoaded && (
+        <Virtuoso
+          ref={list}
+          className={styles.scroller}
+          data={items}
+          firstItemIndex={first}
+          initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+          alignToBottom
+          increaseViewportBy={{ top: 400, bottom: 200 }}
+          computeItemKey={(_, item) => item.key}
+          // Newest in view: while the user is at the bottom, and whenever they send one themselves.
+          followOutput={(atBottom) => (atBottom || items.at(-1)?.status === 'sending' ? 'auto' : false)}
+          startReached={() => conversation.loadOlder()}
+          components={{ Header: conversation.loadingHistory ? HistorySpinner : undefined }}
+          itemContent={(index, item) => {
+            const at = index - first;
+            const previous = at > 0 ? items[at - 1] : undefined;
+            return (
+              <Row
+                item={item}
+                timeLabel={
+                  showsTime(item.message.time, previous?.message.time)
+                    ? chatTimeLabel(item.message.time)
+                    : null
+                }
+                peerAvatar={peerAvatar}
+                peerName={props.peerName}
+                multiSelect={multiSelect}
+                selected={selected.has(item.key)}
+                onAvatarTap={props.onAvatarTap}
+                onCardTap={props.onCardTap}
+                onMenu={openMenu}
+                onResend={resend}
+                onToggle={toggle}
+              />
+            );
+          }}
+        />
+      )}
+      {menu && (
+        <MessageMenu
+          menu={menu}
+          onClose={() => setMenu(null)}
+          onCopy={() => {
+            if (menu.item.view.kind === 'text') props.onCopy(menu.item.view.text);
+          }}
+          onDelete={() => void conversation.deleteItems([menu.item.key])}
+          onMultiSelect={() => conversation.enterMultiSelect(menu.item.key)}
+        />
+      )}
+    </div>
+  );
+});
+
+function HistorySpinner() {
+  return (
+    <div className={styles.historySpinner} role="status" aria-label="正在加载更早的消息">
+      <span className={styles.spinner} />
+    </div>
+  );
+}
+
+function MessageMenu(props: {
+  menu: MenuState;
+  onClose: () => void;
+  onCopy: () => void;
+  onDelete: () => void;
+  onMultiSelect: () => void;
+}) {
+  const { menu } = props;
+  const run = (action: () => void) => () => {
+    props.onClose();
+    action();
+  };
+  return (
+    <>
+      <button type="button" className={styles.menuBackdrop} aria-label="关闭菜单" onClick={props.onClose} />
+      <div
+        role="menu"
+        aria-label="消息操作"
+        className={`${styles.menu} ${menu.below ? styles.menuBelow : ''}`}
+        style={{ top: menu.top, left: menu.left }}
+      >
+        {menu.item.view.kind === 'text' && (
+          <button type="button" role="menuitem" onClick={run(props.onCopy)}>
+            复制
+          </button>
+        )}
+        <button type="button" role="menuitem" onClick={run(props.onDelete)}>
+          删除
+        </button>
+        <button type="button" role="menuitem" onClick={run(props.onMultiSelect)}>
+          多选
+        </button>
+      </div>
+    </>
+  );
+}
