@@ -1,23 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
-import { launchableFileUrl, safeMediaUrl, telLink } from './chat_links';
+import { dialLink, launchableFileUrl, safeMediaUrl } from './chat_links';
 import { makePanelCloser } from './chat_panel_closer';
 
-describe('telLink', () => {
+describe('dialLink', () => {
   it.each([
     ['400-820-1101', 'tel:4008201101'],
     ['+86 138 1234 5678', 'tel:+8613812345678'],
     ['  +8613812345678', 'tel:+8613812345678'],
-    ['138+1234', 'tel:1381234'],
-    ['13812345678;ext=1?x=y#frag', 'tel:138123456781'],
-    ['javascript:alert(1)', 'tel:1'],
+    ['(010) 8888 1234', 'tel:01088881234'],
     [13812345678, 'tel:13812345678'],
+    // no telephone number: nothing reaches the dialler
+    ['13812345678;ext=1', null],
+    ['138+1234', null],
+    ['javascript:alert(1)', null],
+    ['*21#', null],
     ['', null],
     ['无', null],
     [null, null],
     [undefined, null],
     [{ toString: () => '123' }, null],
-  ])('telLink(%j) is %s', (mobile, expected) => {
-    expect(telLink(mobile)).toBe(expected);
+  ])('dialLink(%j) is %s', (mobile, expected) => {
+    expect(dialLink(mobile)).toBe(expected);
   });
 });
 
@@ -26,6 +29,7 @@ describe('media addresses', () => {
   it.each([
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['http://127.0.0.1:8787/im/files/1', 'http://127.0.0.1:8787/im/files/1'],
+    ['http://cdn.example.com/a.png', null],
     [own, own],
     ['blob:https://evil.example/7f2c', null],
     ['javascript:alert(1)', null],
@@ -40,7 +44,7 @@ describe('media addresses', () => {
     expect(safeMediaUrl(address)).toBe(expected);
   });
 
-  it('only http(s) files reach the launcher', () => {
+  it('only web addresses of files reach the launcher', () => {
     expect(launchableFileUrl('https://cdn.example.com/x.pdf')).toBe('https://cdn.example.com/x.pdf');
     expect(launchableFileUrl(own)).toBeNull();
     expect(launchableFileUrl('intent://x#Intent;end')).toBeNull();

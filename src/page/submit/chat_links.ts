@@ -1,42 +1,31 @@
-// What from a message or a record may reach an address: only what is checked here.
+// What from a message or the adviser record may reach a picture, the URL launcher or the dialler.
+import { allowedAddress, allowedPictureUrl, telLink } from '../../base/address_policy';
 
 /**
- * The "tel:" link for an adviser's "mobile": its digits, with a leading "+" kept; `null` when it holds
- * no digit. Nothing else of the value (letters, separators, "?", "#", ";") reaches the link.
+ * The dialler's link for the adviser's "mobile": "tel:" with the number's digits and a leading "+"
+ * when it has one; `null` when the value is no telephone number. Nothing else of the value reaches
+ * the link.
  */
-export function telLink(mobile: unknown): string | null {
-  const text = typeof mobile === 'string' ? mobile : typeof mobile === 'number' ? String(mobile) : '';
-  const digits = text.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${text.trimStart().startsWith('+') ? '+' : ''}${digits}`;
+export function dialLink(mobile: unknown): string | null {
+  const written = telLink(mobile);
+  if (written === null) return null;
+  const number = written.slice('tel:'.length);
+  return `tel:${number.startsWith('+') ? '+' : ''}${number.replace(/\D/g, '')}`;
 }
 
-function ownOrigin(): string | null {
-  return typeof location === 'undefined' ? null : location.origin;
+/** A blob: address that this app made itself (a picture the user has just picked). */
+function ownBlobUrl(address: unknown): string | null {
+  if (typeof address !== 'string' || typeof location === 'undefined') return null;
+  const origin = location.origin;
+  return origin !== 'null' && address.startsWith(`blob:${origin}/`) ? address : null;
 }
 
-/**
- * A picture or file address from a message, fit to be loaded: an http(s) address, or a blob: address
- * of this app's own origin (a picture the user has just picked). `null` for anything else.
- */
+/** A picture address from a message that may be loaded, or `null`: the app's own blob: or an allowed web address. */
 export function safeMediaUrl(address: unknown): string | null {
-  if (typeof address !== 'string' || address === '') return null;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
-  if (url.protocol === 'blob:') {
-    const origin = ownOrigin();
-    return origin !== null && origin !== 'null' && address.startsWith(`blob:${origin}/`) ? address : null;
-  }
-  return null;
+  return ownBlobUrl(address) ?? allowedPictureUrl(address);
 }
 
-/** A file address that may be handed to the URL launcher: http(s) only. */
+/** A file address from a message that may be handed to the URL launcher: an allowed web address only. */
 export function launchableFileUrl(address: unknown): string | null {
-  const url = safeMediaUrl(address);
-  return url !== null && /^https?:/.test(url) ? url : null;
+  return allowedAddress(address);
 }

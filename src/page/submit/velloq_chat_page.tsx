@@ -8,7 +8,7 @@ import { BaseHttp } from '../../services/base_http';
 import { storedVideoId } from '../../utils/adviser';
 import { EventUtils } from '../../utils/event_utils';
 import type { AppPages } from '../../utils/pages';
-import { telLink } from './chat_links';
+import { dialLink } from './chat_links';
 import styles from './velloq_chat_page.module.css';
 import { vlqChatBase } from './vlq_chat_base';
 
@@ -83,7 +83,7 @@ function VelloqChatVV(props: VelloqChatVVProps) {
       return;
     }
     // Only the number's digits (and a leading "+") reach the dialler.
-    const link = telLink(chatData.mobile);
+    const link = dialLink(chatData.mobile);
     if (link === null) {
       platform().toast.show(NO_CALL_TOAST);
       return;
