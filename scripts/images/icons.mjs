@@ -193,21 +193,13 @@ function aboutTile() {
   });
 }
 
+/** The handset alone: the chat page draws it tinted white on its orange button. */
 function itemPhone() {
   return picture(`${dir}/itemPhone.png`, 72, 72, {
     vw: 24,
     vh: 24,
-    defs: linear(
-      'r',
-      [
-        [0, '#F8736A'],
-        [1, C.red],
-      ],
-      { x1: 0, y1: 0, x2: 0, y2: 1 },
-    ),
     body:
-      '<circle cx="12" cy="12" r="11.5" fill="url(#r)"/>' +
-      `<g transform="translate(5.6 5.6) scale(0.54)"><path d="${HANDSET}" fill="#FFFFFF" stroke="#FFFFFF" ` +
+      `<g transform="translate(1.5 1.5) scale(0.875)"><path d="${HANDSET}" fill="${C.red}" stroke="${C.red}" ` +
       'stroke-width="1" stroke-linejoin="round"/></g>',
   });
 }

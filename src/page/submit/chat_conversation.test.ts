@@ -185,6 +185,18 @@ describe('sending', () => {
     expect(c.items[0].status).toBe('failed');
   });
 
+  it('before the service can make messages, a send keeps the text, adds no row and says so', async () => {
+    const c = open();
+    await flush();
+    vi.spyOn(im, 'createTextMessage').mockImplementation(() => {
+      throw new Error('the messaging service is not initialised');
+    });
+    c.sendText('还在');
+    expect(c.items).toEqual([]);
+    expect(inputText).toEqual(['还在']);
+    expect(toasts).toEqual(['发送失败']);
+  });
+
   it('a resent message moves to the bottom, after messages that came in meanwhile', async () => {
     const c = open();
     await flush();

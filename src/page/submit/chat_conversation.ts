@@ -140,16 +140,33 @@ export class ChatConversation {
 
   sendText(text: string): void {
     if (text.trim() === '') return;
-    this.dispatch(this.im.createTextMessage(this.peer, text, { cloudCustomData: TYPING_MARK }));
+    const message = this.make(() =>
+      this.im.createTextMessage(this.peer, text, { cloudCustomData: TYPING_MARK }),
+    );
+    if (message) this.dispatch(message);
+    // Nothing could be made (the service is not signed in): the text stays the user's.
+    else this.options.setInputText(text);
+  }
+
+  /** A message from the service's create operations; `null` (and a notice) when it cannot make one yet. */
+  private make<T extends ImMessage>(create: () => T): T | null {
+    try {
+      return create();
+    } catch (error) {
+      LogUtil.e(`chat: ${reason(error)}`);
+      this.options.toast?.('发送失败');
+      return null;
+    }
   }
 
   /** A picture ("拍摄", "照片") or a file ("文件") the user picked. */
   sendFile(kind: 'image' | 'file', file: File): void {
-    this.dispatch(
+    const message = this.make(() =>
       kind === 'image'
         ? this.im.createImageMessage(this.peer, file, { cloudCustomData: TYPING_MARK })
         : this.im.createFileMessage(this.peer, file, { cloudCustomData: TYPING_MARK }),
     );
+    if (message) this.dispatch(message);
   }
 
   /** Sends a failed message again, as the newest one; it stays one row. */
@@ -208,12 +225,16 @@ export class ChatConversation {
   }
 
   private sendNotice(notice: keyof typeof TYPING_NOTICE_DATA): void {
-    const message = this.im.createCustomMessage(
-      this.peer,
-      { data: TYPING_NOTICE_DATA[notice], description: '', extension: '' },
-      { cloudCustomData: TYPING_MARK, onlineOnly: true },
-    );
-    this.im.send(message).catch((error) => LogUtil.e(`typing notice: ${reason(error)}`));
+    try {
+      const message = this.im.createCustomMessage(
+        this.peer,
+        { data: TYPING_NOTICE_DATA[notice], description: '', extension: '' },
+        { cloudCustomData: TYPING_MARK, onlineOnly: true },
+      );
+      this.im.send(message).catch((error) => LogUtil.e(`typing notice: ${reason(error)}`));
+    } catch (error) {
+      LogUtil.e(`typing notice: ${reason(error)}`);
+    }
   }
 
   // --- receiving -------------------------------------------------------------------------------
@@ -348,19 +369,21 @@ export class ChatConversation {
     if (rows.length === 0) return;
     const options = { cloudCustomData: TYPING_MARK };
     const peerName = this.peerProfile?.nick || '对方';
-    const outgoing = merged
-      ? [
-          this.im.createMergerMessage(
-            target,
-            rows.map((item) => item.message),
-            title,
-            rows
-              .slice(0, MERGER_ABSTRACT_LINES)
-              .map((item) => `${item.mine ? '我' : peerName}: ${messageSummary(item.view)}`),
-            options,
-          ),
-        ]
-      : rows.map((item) => this.im.createForwardMessage(target, item.message, options));
+    const outgoing = this.makeAll(() =>
+      merged
+        ? [
+            this.im.createMergerMessage(
+              target,
+              rows.map((item) => item.message),
+              title,
+              rows
+                .slice(0, MERGER_ABSTRACT_LINES)
+                .map((item) => `${item.mine ? '我' : peerName}: ${messageSummary(item.view)}`),
+              options,
+            ),
+          ]
+        : rows.map((item) => this.im.createForwardMessage(target, item.message, options)),
+    );
     for (const message of outgoing) {
       if (target === this.peer) this.dispatch(message);
       else
@@ -368,6 +391,16 @@ export class ChatConversation {
           LogUtil.e(`chat forward: ${reason(error)}`);
           this.options.toast?.('转发失败');
         });
+    }
+  }
+
+  private makeAll(create: () => ImMessage[]): ImMessage[] {
+    try {
+      return create();
+    } catch (error) {
+      LogUtil.e(`chat forward: ${reason(error)}`);
+      this.options.toast?.('转发失败');
+      return [];
     }
   }
 
