@@ -13,6 +13,7 @@ import { PreferenceUtils } from '../../utils/preference_utils';
 import { TYPING_MARK } from './chat_typing';
 import { CHAT_OPEN_PATH, NO_CALL_TOAST, NO_WECHAT_ADD_TOAST, velloqChatVV } from './velloq_chat_page';
 import { PEER_TYPING_TITLE, vlqChatBase } from './vlq_chat_base';
+import { gotoConversationPage } from './vlq_chat_vv';
 
 const PEER = 'lawyer_101';
 const RECORD = { service_tencent_id: PEER, service_name: '王建国律师', mobile: '400-820-1101' };
@@ -132,6 +133,29 @@ describe('opening the chat page', () => {
     await openChat();
     expect(screen.getByRole('heading', { name: '王建国律师' })).toBeTruthy();
     expect(fake.toast.text).toBeNull();
+  });
+});
+
+describe('gotoConversationPage', () => {
+  it('opens nothing without a record, the chat for a stored one, and no second chat on top of it', async () => {
+    render(mock(<NavigatorHost navigator={fake.navigator} toast={fake.toast} loading={fake.loading} />));
+    gotoConversationPage(() => {});
+    PreferenceUtils.setString('chatData', '{}');
+    gotoConversationPage(() => {});
+    expect(fake.navigator.routes).toHaveLength(0);
+    PreferenceUtils.setString('chatData', JSON.stringify({ ...RECORD, service_tencent_id: 101 }));
+    await act(async () => {
+      gotoConversationPage(onDispose);
+      gotoConversationPage(() => {});
+    });
+    await settle();
+    expect(fake.navigator.routes).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: '王建国律师' })).toBeTruthy();
+    expect(fake.http.bodiesTo(CHAT_OPEN_PATH)).toEqual([
+      { app_bundle_label: 'quimbo_xiaomi', service_id: '101' },
+    ]);
+    act(() => fake.navigator.back());
+    expect(onDispose).toHaveBeenCalledTimes(1);
   });
 });
 

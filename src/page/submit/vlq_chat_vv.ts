@@ -1,4 +1,6 @@
 import { isPlainObject } from '../../base/plain_object';
+import { ReplyReader } from '../../services/reply_reader';
+import { pages } from '../../utils/pages';
 import { PrefKey } from '../../utils/preference_keys';
 import { PreferenceUtils } from '../../utils/preference_utils';
 
@@ -30,7 +32,15 @@ export function hasAdviserRecord(): boolean {
  * Opens the chat with the stored adviser; `onDispose` runs when the chat page closes. Without a
  * stored record nothing opens.
  */
-export function gotoConversationPage(_onDispose: () => void): void {
-  if (!hasAdviserRecord()) return;
-  // The chat page is not part of the app yet.
+export function gotoConversationPage(onDispose: () => void): void {
+  const record = loadOdData();
+  if (record === '' || Object.keys(record).length === 0) return;
+  const text = ReplyReader.of(record, 'chatData');
+  // The navigation layer opens no second chat page on top of one.
+  void pages.open('chat', {
+    serviceTencentId: text.textForm('service_tencent_id'),
+    serviceName: text.textForm('service_name'),
+    onDispose,
+    chatData: record,
+  });
 }
