@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { BACKEND, type Backend, expect, seedStorage, test } from './fixtures';
 
@@ -26,6 +27,15 @@ async function openHome(page: Page, backend: Backend, preferences: Record<string
   await page.goto('/');
   await expect(page.getByRole('button', { name: new RegExp(MASKED.replace(/\*/g, '\\*')) })).toBeVisible();
   return token;
+}
+
+/**
+ * No accessibility rule broken on the page as it stands. Contrast is left out: the accent red and the
+ * grey of the timeline and the version chip are the app's fixed palette.
+ */
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 }
 
 /** Lets the slide-in of a page or sheet finish before a screenshot. */
@@ -87,6 +97,7 @@ test.describe('case status', () => {
     await expect.poll(geometry).toEqual({ onCentre: true, reachesLastDot: true });
     await settleAnimations(page);
     await page.screenshot({ path: '/tmp/user-case-status.png' });
+    await expectAccessible(page);
 
     // Back on the home page the status is asked for again.
     const before = (await backend.requests('kvo/user/getorderstate')).length;
@@ -191,14 +202,23 @@ test.describe('user centre', () => {
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await settleAnimations(page);
     await page.screenshot({ path: '/tmp/user-user-centre.png' });
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: '我的逾期' }).click();
     await expect(page.getByText('你还没有提交相关信息')).toBeVisible();
     await expect(timelineRows(page)).toHaveCount(0);
     await settleAnimations(page);
     await page.screenshot({ path: '/tmp/user-case-empty.png' });
+    await expectAccessible(page);
+    // "立即提交" leads to the option form of the intake (once that form is part of the app).
     await page.getByRole('button', { name: '立即提交' }).click();
+    await page.waitForTimeout(300);
+    const onCaseStatus = await page.getByText('你还没有提交相关信息').isVisible();
     await page.getByRole('button', { name: '返回' }).last().click();
+    if (!onCaseStatus) {
+      await expect(page.getByText('你还没有提交相关信息')).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).last().click();
+    }
     await expect(page.getByTestId('masked-phone')).toBeVisible();
   });
 
@@ -212,6 +232,7 @@ test.describe('user centre', () => {
     await expect(page.getByRole('button', { name: '注销账号' })).toBeVisible();
     await settleAnimations(page);
     await page.screenshot({ path: '/tmp/user-settings-sheet.png' });
+    await expectAccessible(page);
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByRole('button', { name: '安全退出' })).toHaveCount(0);
 
@@ -222,6 +243,7 @@ test.describe('user centre', () => {
     await expect(page.getByText('确定要退出当前账号？')).toBeVisible();
     await settleAnimations(page);
     await page.screenshot({ path: '/tmp/user-confirm.png' });
+    await expectAccessible(page);
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByRole('heading', { name: '温馨提示' })).toHaveCount(0);
     await expect(page.getByTestId('masked-phone')).toHaveText(MASKED);
@@ -323,6 +345,7 @@ test.describe('about', () => {
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await settleAnimations(page);
     await page.screenshot({ path: '/tmp/user-about.png' });
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: '业务介绍' }).click();
     await expect(page.getByRole('heading', { name: '业务介绍' })).toBeVisible();

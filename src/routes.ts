@@ -39,6 +39,7 @@ export function defineRoutes(): void {
   pages.define('customAlert', {
     routeKind: 'dialog',
     load: () => import('./widget/custom_alert_dialog').then((m) => m.CustomAlertDialog),
+    options: (props) => ({ label: props.title }),
   });
   pages.define('chat', {
     routeKind: 'page',
@@ -57,7 +58,7 @@ export function defineRoutes(): void {
   pages.define('setDialog', {
     routeKind: 'sheet',
     load: () => import('./widget/set_dialog').then((m) => m.SetDialog),
-    options: () => ({ barrierDismissible: true }),
+    options: () => ({ barrierDismissible: true, label: '设置' }),
   });
   pages.define('about', {
     routeKind: 'page',

@@ -105,7 +105,7 @@ describe('settings sheet', () => {
   it('opens from the settings icon with its three rows; "取消" and a tap outside close it', async () => {
     await openUserCenter();
     await userEvent.click(screen.getByRole('button', { name: '设置' }));
-    const rows = within(screen.getByRole('dialog')).getAllByRole('button');
+    const rows = within(screen.getByRole('dialog', { name: '设置' })).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['注销账号', '安全退出', '取消']);
     await userEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(kinds()).toEqual(['userCenter']);
@@ -126,7 +126,7 @@ describe('settings sheet', () => {
       await chooseInSheet(row);
       expect(kinds()).toEqual(['userCenter', 'customAlert']);
       expect(sheet()).toBeNull();
-      expect(screen.getByText(message)).toBeTruthy();
+      expect(within(screen.getByRole('dialog', { name: '温馨提示' })).getByText(message)).toBeTruthy();
 
       await userEvent.click(barrier());
       expect(dialog()).not.toBeNull();

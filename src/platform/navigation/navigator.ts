@@ -9,6 +9,8 @@ export interface RouteOptions {
   readonly barrierDismissible?: boolean;
   /** While this returns true the system back action (Android back button, browser back) is refused. */
   readonly refusesBack?: () => boolean;
+  /** Dialogs and sheets: the name assistive technology announces for them. */
+  readonly label?: string;
 }
 
 export interface Route {

@@ -77,6 +77,7 @@ function RouteLayer(props: {
         className={route.kind === 'dialog' ? styles.dialogSlot : styles.sheetSlot}
         role="dialog"
         aria-modal="true"
+        aria-label={route.options.label}
       >
         {content}
       </div>
