@@ -6,6 +6,7 @@
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { handleImHttp, ImRelay, imControl } from './im_relay.mjs';
+import { isPortTaken, PortSettingError, portSetting, portTakenLine } from './ports.mjs';
 import { adviserFor, demoAdvisers, ENDPOINTS, imUserId, signedOut } from './replies.mjs';
 import { applyStages, DevState, normalisePath } from './state.mjs';
 import { createStaticFiles, DEFAULT_ASSETS } from './static.mjs';
@@ -452,8 +453,20 @@ export function startDevServer({
 
 // Run directly: listen on the fixed development port until stopped.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const port = Number(process.env.DEVSERVER_PORT || 8787);
-  const backend = await startDevServer({ port, host: '127.0.0.1' });
+  let backend;
+  let port = 8787;
+  try {
+    port = portSetting('DEVSERVER_PORT', port);
+    backend = await startDevServer({ port, host: '127.0.0.1' });
+  } catch (error) {
+    if (!isPortTaken(error) && !(error instanceof PortSettingError)) throw error;
+    console.error(
+      error instanceof PortSettingError
+        ? error.message
+        : portTakenLine(port, 'the stand-in backend', 'DEVSERVER_PORT'),
+    );
+    process.exit(1);
+  }
   console.log(`stand-in backend on ${backend.url}`);
   const stop = () => {
     backend.close().then(() => process.exit(0));

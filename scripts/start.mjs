@@ -1,30 +1,73 @@
 // `npm start`: the stand-in backend and the app's dev server, side by side.
-import { spawn } from 'node:child_process';
+//
+//   DEVSERVER_PORT  the stand-in's port (default 8787); the app is pointed at it
+//   APP_PORT        the app's dev-server port (default 5173)
 import { fileURLToPath } from 'node:url';
+import { createServer, loadEnv } from 'vite';
+import { isPortTaken, PortSettingError, portSetting, portTakenLine } from '../devserver/ports.mjs';
 import { startDevServer } from '../devserver/server.mjs';
 
-const backend = await startDevServer({ port: Number(process.env.DEVSERVER_PORT ?? 8787), host: '127.0.0.1' });
-const vite = spawn(
-  process.execPath,
-  [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url))],
-  {
-    stdio: ['ignore', 'inherit', 'inherit'],
-  },
-);
+const root = fileURLToPath(new URL('..', import.meta.url));
 
+/** Ends the start with one line instead of a stack trace. */
+function fail(line) {
+  console.error(line);
+  process.exit(1);
+}
+
+let backendPort = 8787;
+let appPort = 5173;
+try {
+  backendPort = portSetting('DEVSERVER_PORT', backendPort);
+  appPort = portSetting('APP_PORT', appPort);
+} catch (error) {
+  if (error instanceof PortSettingError) fail(error.message);
+  throw error;
+}
+
+let backend;
+try {
+  backend = await startDevServer({ port: backendPort, host: '127.0.0.1' });
+} catch (error) {
+  if (isPortTaken(error)) fail(portTakenLine(backendPort, 'the stand-in backend', 'DEVSERVER_PORT'));
+  throw error;
+}
+
+// The app's built-in defaults name the stand-in's usual port; point them at the port it really has,
+// leaving alone whatever the settings (environment or .env files) already name.
+const settings = loadEnv('development', root, 'VITE_');
+const standIn = backend.origin;
+const defaults = {
+  VITE_API_BASE_URL: `${standIn}/api/`,
+  VITE_DEFAULT_AVATAR_URL: `${standIn}/static/content/avatars/default.png`,
+  VITE_CONTENT_IMAGE_HOST: `${standIn}/static/content/`,
+};
+for (const [name, value] of Object.entries(defaults)) {
+  if (settings[name] === undefined) process.env[name] = value;
+}
+
+let app;
+try {
+  app = await createServer({ root, server: { port: appPort, strictPort: true } });
+  await app.listen();
+} catch (error) {
+  await app?.close();
+  await backend.close();
+  if (isPortTaken(error)) fail(portTakenLine(appPort, "the app's dev server", 'APP_PORT'));
+  throw error;
+}
+
+const address = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
 console.log('');
 console.log(`Stand-in backend: ${backend.url}`);
-console.log('Open http://127.0.0.1:5173/ in a phone-sized browser window (for example 390 x 844).');
+console.log(`Open ${address} in a phone-sized browser window (for example 390 x 844).`);
 console.log('SMS codes are printed here as "[sms] <phone> code <code>".');
 console.log('');
 
-const stop = () => {
-  vite.kill();
-  void backend.close();
+const stop = async () => {
+  await app.close();
+  await backend.close();
+  process.exit(0);
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-vite.on('exit', (code) => {
-  void backend.close();
-  process.exit(code ?? 0);
-});

@@ -1,0 +1,26 @@
+// Ports of the development servers: read from a setting, and the one line printed when one is taken.
+
+/** The port named by environment variable `setting`, or `fallback` when it is unset or empty. */
+export function portSetting(setting, fallback, env = process.env) {
+  const raw = env[setting];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new PortSettingError(`${setting}=${raw} is not a port number (1-65535).`);
+  }
+  return port;
+}
+
+export class PortSettingError extends Error {
+  name = 'PortSettingError';
+}
+
+/** True for the failure of a server that could not listen because its port is in use. */
+export function isPortTaken(error) {
+  return error?.code === 'EADDRINUSE' || /^Port \d+ is already in use/.test(String(error?.message));
+}
+
+/** What is said, in one line, when `what` cannot listen on `port`. */
+export function portTakenLine(port, what, setting) {
+  return `Port ${port} is already in use, so ${what} cannot start. Stop what uses it, or choose another port with ${setting} (for example ${setting}=${port + 1}).`;
+}

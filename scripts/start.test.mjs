@@ -1,0 +1,101 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PortSettingError, portSetting } from '../devserver/ports.mjs';
+
+const START = fileURLToPath(new URL('./start.mjs', import.meta.url));
+const held = [];
+const running = [];
+
+/** A loopback port held by another listener for the rest of the test. */
+async function takenPort() {
+  const server = createServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  held.push(server);
+  return server.address().port;
+}
+
+/** A loopback port that was free a moment ago. */
+async function freePort() {
+  const server = createServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** Runs `npm start`'s script; resolves once it exits, or once its output contains `until`. */
+function start(env, until) {
+  const child = spawn(process.execPath, [START], { env: { ...process.env, ...env }, stdio: 'pipe' });
+  running.push(child);
+  let out = '';
+  let err = '';
+  return new Promise((resolve) => {
+    const check = () => {
+      if (until && out.includes(until)) resolve({ code: null, out, err });
+    };
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      check();
+    });
+    child.stderr.on('data', (chunk) => {
+      err += chunk;
+    });
+    child.on('exit', (code) => resolve({ code, out, err }));
+  });
+}
+
+afterEach(async () => {
+  for (const child of running.splice(0)) child.kill('SIGTERM');
+  await Promise.all(held.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
+});
+
+describe('portSetting', () => {
+  it.each([
+    [undefined, 8787],
+    ['', 8787],
+    [' ', 8787],
+    ['8790', 8790],
+  ])('%j gives port %i', (raw, port) => {
+    expect(portSetting('DEVSERVER_PORT', 8787, { DEVSERVER_PORT: raw })).toBe(port);
+  });
+
+  it.each(['abc', '0', '65536', '80.5', '-1'])('refuses %j in one line naming the setting', (raw) => {
+    expect(() => portSetting('APP_PORT', 5173, { APP_PORT: raw })).toThrow(PortSettingError);
+    expect(() => portSetting('APP_PORT', 5173, { APP_PORT: raw })).toThrow(`APP_PORT=${raw} is not a port`);
+  });
+});
+
+describe('npm start', { timeout: 30_000 }, () => {
+  it.each([
+    ['the stand-in backend', 'DEVSERVER_PORT'],
+    ["the app's dev server", 'APP_PORT'],
+  ])('a taken port of %s ends the start with one line naming the port and %s', async (what, setting) => {
+    const taken = await takenPort();
+    const env = { DEVSERVER_PORT: String(await freePort()), APP_PORT: String(await freePort()) };
+    env[setting] = String(taken);
+    const { code, err } = await start(env);
+    expect(code).toBe(1);
+    expect(err.trim().split('\n')).toEqual([
+      `Port ${taken} is already in use, so ${what} cannot start. Stop what uses it, or choose another port with ${setting} (for example ${setting}=${taken + 1}).`,
+    ]);
+  });
+
+  it('prints the addresses it really serves, on the ports it was given', async () => {
+    const backendPort = await freePort();
+    const appPort = await freePort();
+    const { out } = await start(
+      { DEVSERVER_PORT: String(backendPort), APP_PORT: String(appPort) },
+      'SMS codes are printed here',
+    );
+    expect(out).toContain(`Stand-in backend: http://127.0.0.1:${backendPort}/api/`);
+    expect(out).toContain(`Open http://127.0.0.1:${appPort}/ in a phone-sized browser window`);
+    const page = await fetch(`http://127.0.0.1:${appPort}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<div id="root">');
+    const health = await fetch(`http://127.0.0.1:${backendPort}/__control/health`);
+    expect(health.status).toBe(200);
+  });
+});
