@@ -20,15 +20,17 @@ function page(title, sections) {
 <style>
   body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; background: #fff; }
   h1 { font-size: 20px; margin: 8px 0 4px; text-align: center; }
-  .updated { color: #999; font-size: 13px; text-align: center; margin-bottom: 16px; }
+  .updated { color: #767676; font-size: 13px; text-align: center; margin-bottom: 16px; }
   h2 { font-size: 16px; margin: 20px 0 6px; }
   p { margin: 6px 0; text-indent: 2em; }
 </style>
 </head>
 <body>
+<main>
 <h1>${title}</h1>
 <div class="updated">最近更新日期：2022年09月20日</div>
 ${body}
+</main>
 </body>
 </html>
 `;

@@ -71,7 +71,7 @@ test('a like tap on a feed card likes it and opens nothing', async ({ page, back
   await seedStorage(page, { keep: 'value', token: await backend.signIn(PHONE) });
   await page.goto('/');
   const card = page.getByRole('button', { name: new RegExp(`^${CARD_TITLES[0]}`) });
-  const like = card.locator('..').getByRole('button', { name: '点赞' });
+  const like = card.locator('..').getByRole('button', { name: /^点赞/ });
   await like.scrollIntoViewIfNeeded();
   // A real tap at the like button's place: the card's button lies under it and must not take it.
   await like.click();
@@ -112,12 +112,12 @@ test('on an article: A counts 300, 301, 300; C toasts every time; the solution b
 
   await page.getByRole('button', { name: new RegExp(`^${CARD_TITLES[1]}`) }).click();
   const row = page.getByRole('region', { name: '文章互动' });
-  const like = row.getByRole('button', { name: '点赞' });
-  await expect(like).toHaveAccessibleDescription('300');
+  const like = row.getByRole('button', { name: /^点赞/ });
+  await expect(like).toHaveAccessibleName('点赞 300');
   await like.click();
-  await expect(like).toHaveAccessibleDescription('301');
+  await expect(like).toHaveAccessibleName('点赞 301');
   await like.click();
-  await expect(like).toHaveAccessibleDescription('300');
+  await expect(like).toHaveAccessibleName('点赞 300');
 
   const comment = row.getByRole('button', { name: '评论' });
   const toast = page.getByRole('status');
@@ -126,7 +126,7 @@ test('on an article: A counts 300, 301, 300; C toasts every time; the solution b
     await expect(toast).toHaveText('需要办理相关业务之后才能进行留言评论');
     await expect(toast).toHaveText('', { timeout: 5000 });
   }
-  await expect(comment).toHaveAccessibleDescription('300');
+  await expect(comment).toHaveAccessibleName('评论 300');
 
   await page.screenshot({ path: 'test-results/screens/article.png' });
   await page.getByRole('button', { name: '获取解决方案' }).click();

@@ -32,7 +32,7 @@ function renderCard(Widget: Card, data: FeedItem, onTap = vi.fn()) {
 
 const pictures = (card: HTMLElement) =>
   [...card.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-const likeButton = (card: HTMLElement) => within(card).getByRole('button', { name: '点赞' });
+const likeButton = (card: HTMLElement) => within(card).getByRole('button', { name: /^点赞/ });
 const messageCount = (card: HTMLElement) =>
   card.querySelector('img[src="images/message.png"]')?.nextElementSibling?.textContent;
 

@@ -9,7 +9,7 @@ function renderButton(props: { onTap?: LikeTapHandler; count?: (count: number) =
   return render(<LikeButton size={22} initialCount={5} icon={icon} gap={8} label="点赞" {...props} />);
 }
 
-const button = () => screen.getByRole('button', { name: '点赞' });
+const button = () => screen.getByRole('button', { name: /^点赞/ });
 const picture = () => button().querySelector('img')?.getAttribute('src');
 
 function expectState(liked: boolean, count: string) {
@@ -40,13 +40,14 @@ describe('LikeButton without a tap handler', () => {
     expectState(false, '5');
   });
 
-  it('names the count as the description and shows nothing, not even the gap, for a null count', () => {
+  it('is named by its label and the count it shows, and shows nothing, not even the gap, for a null count', () => {
     renderButton({ count: (n) => `${n} 次` });
-    expect(screen.getByRole('button', { name: '点赞', description: '5 次' })).toBe(button());
+    expect(screen.getByRole('button', { name: '点赞 5 次' })).toBe(button());
     document.body.innerHTML = '';
     renderButton({ count: () => null });
     expect(button().textContent).toBe('');
     expect(button().querySelectorAll('span')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '点赞' })).toBe(button());
   });
 
   it('keeps the tap, and the press, away from an enclosing tappable element', async () => {
@@ -75,9 +76,9 @@ describe('LikeButton announced as a toggle or not', () => {
   ])('toggles=$toggles: aria-pressed is $pressed before and after a tap', async ({ toggles, pressed }) => {
     const user = userEvent.setup();
     render(<LikeButton size={22} initialCount={5} icon={icon} label="评论" toggles={toggles} />);
-    const seen = () => screen.getByRole('button', { name: '评论' }).getAttribute('aria-pressed');
+    const seen = () => screen.getByRole('button', { name: /^评论/ }).getAttribute('aria-pressed');
     expect(seen()).toBe(pressed[0]);
-    await user.click(screen.getByRole('button', { name: '评论' }));
+    await user.click(screen.getByRole('button', { name: /^评论/ }));
     expect(seen()).toBe(pressed[1]);
   });
 });
@@ -107,7 +108,7 @@ describe('LikeButton with a tap handler', () => {
     await user.click(button());
     expectState(false, '5');
     resolve(true);
-    expect((await screen.findByRole('button', { name: '点赞', pressed: true })).textContent).toBe('6');
+    expect((await screen.findByRole('button', { name: /^点赞/, pressed: true })).textContent).toBe('6');
     await user.click(button());
     expect(onTap).toHaveBeenLastCalledWith(true);
   });

@@ -64,6 +64,7 @@ export function LikeButton({
 }: LikeButtonProps) {
   const [state, setState] = useState<LikeState>({ liked: false, count: initialCount, changes: 0 });
   const countId = useId();
+  const labelId = useId();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -98,33 +99,38 @@ export function LikeButton({
   const countNode = count ? count(state.count, state.liked) : <span>{state.count}</span>;
   const hasCount = countNode !== null && countNode !== undefined && countNode !== false;
 
+  // The name is the label and then the count the button shows, so that it holds the visible text.
   return (
-    <button
-      type="button"
-      className={className ? `${styles.button} ${className}` : styles.button}
-      aria-pressed={toggles ? state.liked : undefined}
-      aria-label={label}
-      aria-describedby={hasCount ? countId : undefined}
-      onClick={onClick}
-      // Keeps the press (and its ripple) away from an enclosing card.
-      onPointerDown={stopPropagation}
-    >
-      <img
-        key={state.changes}
-        className={state.changes > 0 ? `${styles.icon} ${styles.pop}` : styles.icon}
-        src={icon(state.liked)}
-        alt=""
-        width={size}
-        height={size}
-        style={{ width: size, height: size }}
-        draggable={false}
-      />
-      {hasCount && (
-        <span id={countId} className={styles.count} style={{ marginLeft: gap }}>
-          {countNode}
-        </span>
-      )}
-    </button>
+    <>
+      <span id={labelId} hidden>
+        {label}
+      </span>
+      <button
+        type="button"
+        className={className ? `${styles.button} ${className}` : styles.button}
+        aria-pressed={toggles ? state.liked : undefined}
+        aria-labelledby={hasCount ? `${labelId} ${countId}` : labelId}
+        onClick={onClick}
+        // Keeps the press (and its ripple) away from an enclosing card.
+        onPointerDown={stopPropagation}
+      >
+        <img
+          key={state.changes}
+          className={state.changes > 0 ? `${styles.icon} ${styles.pop}` : styles.icon}
+          src={icon(state.liked)}
+          alt=""
+          width={size}
+          height={size}
+          style={{ width: size, height: size }}
+          draggable={false}
+        />
+        {hasCount && (
+          <span id={countId} className={styles.count} style={{ marginLeft: gap }}>
+            {countNode}
+          </span>
+        )}
+      </button>
+    </>
   );
 }
 

@@ -254,7 +254,7 @@ describe('feed cards', () => {
   it('keep their like state while the view-model changes what the header and case card show', async () => {
     await openHome({ token: 'tk' });
     const { title, click_num } = HomeData.itemData[0];
-    const like = () => within(feedCard(title)).getByRole('button', { name: '点赞' });
+    const like = () => within(feedCard(title)).getByRole('button', { name: /^点赞/ });
     await user.click(like());
     expect(like().textContent).toBe(String(click_num + 1));
 

@@ -58,13 +58,13 @@ function openArticle(article: 1 | 2 | 3 | 4): void {
 export function HomePage() {
   const model = useViewModel(() => new HomePageViewModel());
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <UserHeader model={model} />
       <Banners model={model} />
       <CaseCard model={model} />
       <Heading />
       <Feed />
-    </div>
+    </main>
   );
 }
 

@@ -66,7 +66,7 @@ async function open(comments: readonly Comment[] = COMMENTS) {
 }
 
 const buttonRow = () => within(screen.getByRole('region', { name: '文章互动' }));
-const rowButton = (name: string) => buttonRow().getByRole('button', { name });
+const rowButton = (name: string) => buttonRow().getByRole('button', { name: new RegExp(`^${name}`) });
 const iconOf = (button: HTMLElement) => button.querySelector('img')?.getAttribute('src');
 /** The element whose whole text is `text` (nested parts included). */
 const wholeText = (text: string) =>
@@ -124,7 +124,7 @@ describe('QuestionInfoPage content', () => {
 
   it('comment and reply rows start their like buttons at the record counts, not liked', () => {
     const likes = screen
-      .getAllByRole('button', { name: '点赞', pressed: false })
+      .getAllByRole('button', { name: /^点赞/, pressed: false })
       .filter((button) => !buttonRow().queryAllByRole('button').includes(button));
     expect(likes.map((button) => button.textContent)).toEqual(['57', '3', '0', '8']);
   });

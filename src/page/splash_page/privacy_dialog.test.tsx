@@ -61,7 +61,7 @@ describe('panel', () => {
     await openDialog();
     const panel = within(dialog());
     expect(panel.getByRole('heading', { name: '用户隐私协议' })).toBeTruthy();
-    const text = [...dialog().querySelectorAll('div')].find((el) => el.textContent === CONSENT_TEXT);
+    const text = [...dialog().querySelectorAll('section')].find((el) => el.textContent === CONSENT_TEXT);
     expect(text).toBeTruthy();
     const links = panel.getByText(/^全文:/);
     expect(links.textContent).toBe('全文: [用户协议]  [隐私协议]');

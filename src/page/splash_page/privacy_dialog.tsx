@@ -50,7 +50,10 @@ export function PrivacyDialog({ onAgree }: { onAgree: () => void }) {
   return (
     <div className={styles.panel}>
       <h2 className={styles.heading}>用户隐私协议</h2>
-      <div className={styles.text}>{CONSENT_TEXT}</div>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling box must be reachable from the keyboard to be scrolled */}
+      <section className={styles.text} tabIndex={0} aria-label="协议内容">
+        {CONSENT_TEXT}
+      </section>
       <p className={styles.links}>
         全文:{' '}
         <button type="button" className={styles.link} onClick={() => openAgreement(USER_AGREEMENT)}>

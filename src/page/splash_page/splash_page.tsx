@@ -14,7 +14,7 @@ export function SplashPage() {
     }
   }, []);
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <BundledPicture
         className={styles.background}
         src="images/splash_bg.png"
@@ -32,6 +32,6 @@ export function SplashPage() {
         />
         <h1 className={styles.name}>Tovrel</h1>
       </div>
-    </div>
+    </main>
   );
 }

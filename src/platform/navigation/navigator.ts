@@ -9,7 +9,10 @@ export interface RouteOptions {
   readonly barrierDismissible?: boolean;
   /** While this returns true the system back action (Android back button, browser back) is refused. */
   readonly refusesBack?: () => boolean;
-  /** Dialogs and sheets: the name assistive technology announces for them. */
+  /**
+   * Dialogs and sheets: the name assistive technology announces. Without one, the route is named
+   * by the first heading it draws.
+   */
   readonly label?: string;
 }
 

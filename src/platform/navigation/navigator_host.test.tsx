@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { use } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay, TOAST_DURATION_MS, Toast } from '../overlay/overlay';
 import { Navigator } from './navigator';
@@ -75,6 +76,51 @@ describe('route layers', () => {
     await change(() => navigator.showDialog(<Dialog />, { barrierDismissible: true }));
     await change(() => screen.getByTestId('barrier').click());
     expect(screen.queryByText('a dialog')).toBeNull();
+  });
+});
+
+const Titled = () => (
+  <div>
+    <h2>温馨提示</h2>
+    <button type="button">确认</button>
+  </div>
+);
+/** A route whose code is still on its way until `later` settles. */
+let later: Promise<void> = Promise.resolve();
+const Lazy = () => {
+  use(later);
+  return <Titled />;
+};
+
+describe('dialogs and sheets for assistive technology', () => {
+  it('are named by the first heading they draw, also one that comes with code loaded later', async () => {
+    await change(() => navigator.showDialog(<Titled />));
+    expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeTruthy();
+    await change(() => navigator.back());
+
+    let arrive: () => void = () => {};
+    later = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    await change(() => navigator.showBottomSheet(<Lazy />));
+    expect(screen.getByRole('dialog').getAttribute('aria-labelledby')).toBeNull();
+    await change(() => arrive());
+    expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeTruthy();
+  });
+
+  it('take the name their route gives over any heading', async () => {
+    await change(() => navigator.showBottomSheet(<Titled />, { label: '设置' }));
+    expect(screen.getByRole('dialog', { name: '设置' })).toBeTruthy();
+  });
+
+  it('take the focus when they open and give it back to the opener when they close', async () => {
+    await change(() => navigator.replace(<button type="button">打开</button>));
+    const opener = screen.getByRole('button', { name: '打开' });
+    opener.focus();
+    await change(() => navigator.showDialog(<Titled />));
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    await change(() => navigator.back());
+    expect(document.activeElement).toBe(opener);
   });
 });
 

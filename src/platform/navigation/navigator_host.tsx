@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Component, type ReactNode, Suspense } from 'react';
+import { Component, type ReactNode, Suspense, useEffect, useId, useRef, useState } from 'react';
 import type { LoadingOverlay, Toast } from '../overlay/overlay';
 import { useDeferredObserved } from '../overlay/use_deferred_observed';
 import type { Navigator, Route } from './navigator';
@@ -73,14 +73,70 @@ function RouteLayer(props: {
         aria-hidden="true"
         onClick={() => navigator.barrierTap(route.id)}
       />
-      <div
+      <ModalSlot
         className={route.kind === 'dialog' ? styles.dialogSlot : styles.sheetSlot}
-        role="dialog"
-        aria-modal="true"
-        aria-label={route.options.label}
+        label={route.options.label}
       >
         {content}
-      </div>
+      </ModalSlot>
+    </div>
+  );
+}
+
+/**
+ * The box of a dialog or sheet. It is named by `label` or else by the first heading its route draws
+ * (which may arrive later, with the route's code), takes the focus when it opens and gives it back
+ * to what had it when it closes.
+ */
+function ModalSlot({
+  className,
+  label,
+  children,
+}: {
+  className: string;
+  label?: string;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const fallbackId = useId();
+  const [headingId, setHeadingId] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const slot = ref.current;
+    if (!slot) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    slot.focus({ preventScroll: true });
+    let observer: MutationObserver | undefined;
+    if (label === undefined) {
+      const findHeading = () => {
+        const heading = slot.querySelector('h1, h2, h3, h4, h5, h6');
+        if (!heading) return false;
+        if (!heading.id) heading.id = `${fallbackId}-title`;
+        setHeadingId(heading.id);
+        return true;
+      };
+      if (!findHeading()) {
+        observer = new MutationObserver(() => {
+          if (findHeading()) observer?.disconnect();
+        });
+        observer.observe(slot, { childList: true, subtree: true });
+      }
+    }
+    return () => {
+      observer?.disconnect();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [label, fallbackId]);
+  return (
+    <div
+      ref={ref}
+      className={className}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      aria-labelledby={label === undefined ? headingId : undefined}
+      tabIndex={-1}
+    >
+      {children}
     </div>
   );
 }

@@ -1,0 +1,112 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import type { Result } from 'axe-core';
+import { type Backend, expect, seedStorage, test } from './fixtures';
+
+const PHONE = '13812345678';
+
+/**
+ * Colours that the app's design fixes and that fail the contrast rule against white: the accent red
+ * (0xFFEA4E4F, as text and as a button filled behind white text) and the grey of the consent
+ * dialog's "拒绝" button. They are kept as they are (the README's accessibility notes list where);
+ * the contrast rule is waived for the elements drawn in them, and for nothing else.
+ */
+const FIXED_COLOURS = new Set(['#ea4e4f', '#9e9e9e']);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function inFixedColour(node: Result['nodes'][number]): boolean {
+  return node.any.some((check) => {
+    const data = check.data as ContrastData | null;
+    return FIXED_COLOURS.has(data?.fgColor ?? '') || FIXED_COLOURS.has(data?.bgColor ?? '');
+  });
+}
+
+/** Every axe rule on the whole page as it stands; fails with the violations found. */
+async function expectAccessible(page: Page, what: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const counted = violations
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !inFixedColour(n)) } : v))
+    .filter((v) => v.nodes.length > 0);
+  const waived = violations.find((v) => v.id === 'color-contrast')?.nodes.filter(inFixedColour) ?? [];
+  for (const node of waived) {
+    test
+      .info()
+      .annotations.push({ type: 'fixed colour', description: `${what}: ${node.html.slice(0, 120)}` });
+  }
+  const report = counted.map(
+    (v) =>
+      `${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')} ${n.failureSummary ?? ''}`).join('\n')}`,
+  );
+  expect(report, `accessibility of ${what}`).toEqual([]);
+}
+
+async function signedInHome(page: Page, backend: Backend) {
+  await seedStorage(page, { keep: 'value', token: await backend.signIn(PHONE) });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /138\*\*\*\*5678/ })).toBeVisible();
+}
+
+test('first start: the consent dialog, the agreement page, login and its prompt', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: '用户隐私协议' })).toBeVisible();
+  await expectAccessible(page, 'the start-up page with the consent dialog');
+  await page.getByRole('button', { name: '[用户协议]' }).click();
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await expectAccessible(page, 'the agreement page');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '同意协议' }).click();
+  await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
+  await expectAccessible(page, 'the login page');
+  await page.getByRole('textbox', { name: '手机号' }).fill(PHONE);
+  await page.getByRole('textbox', { name: '验证码' }).fill('123456');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: '请您仔细阅读并同意' })).toBeVisible();
+  await expectAccessible(page, 'the login page with its consent prompt');
+});
+
+test('home signed out, and its sign-in prompt', async ({ page }) => {
+  await seedStorage(page, { keep: 'value', token: 'a-token-the-backend-forgot' });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+  await expectAccessible(page, 'home, signed out');
+});
+
+test('home signed in and the article page', async ({ page, backend }) => {
+  await signedInHome(page, backend);
+  await expectAccessible(page, 'home, signed in');
+  await page.getByRole('button', { name: /^信用卡、网贷各种欠款逾期40多万/ }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expectAccessible(page, 'the article page');
+});
+
+test('the user centre, its settings sheet and confirmation, the case status, about and business', async ({
+  page,
+  backend,
+}) => {
+  await signedInHome(page, backend);
+  await page.getByRole('button', { name: /138\*\*\*\*5678/ }).click();
+  await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
+  await expectAccessible(page, 'the user centre');
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(page.getByRole('dialog', { name: '设置' })).toBeVisible();
+  await expectAccessible(page, 'the settings sheet');
+  await page.getByRole('button', { name: '安全退出' }).click();
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+  await expectAccessible(page, 'the sign-out confirmation');
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByRole('button', { name: '我的逾期' }).click();
+  await expect(page.getByText('你还没有提交相关信息')).toBeVisible();
+  await expectAccessible(page, 'the case status, empty');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '关于我们' }).click();
+  await expect(page.getByTestId('version-chip')).toBeVisible();
+  await expectAccessible(page, 'the about page');
+  await page.getByRole('button', { name: '业务介绍' }).click();
+  await expect(page.getByRole('heading', { name: '业务介绍' })).toBeVisible();
+  await expectAccessible(page, 'the business page');
+});
