@@ -143,11 +143,26 @@ test.describe('case status', () => {
     await expect(page.getByRole('region', { name: '逾期信息' })).toHaveText('逾期类型：  逾期总金额： ');
   });
 
+  test('"法律顾问" in chat mode 1 opens the chat with the stored adviser at once', async ({
+    page,
+    backend,
+  }) => {
+    await backend.control('chat-mode', { isOpenAb: 1 });
+    await backend.control('case', { phone: PHONE, haveBao: true });
+    await openHome(page, backend, { chatData: ADVISER_RECORD, videoId: '101' });
+    // The card's own place, beside the chip (which has an action of its own).
+    const card = await caseCard(page).boundingBox();
+    await caseCard(page).click({ position: { x: (card?.width ?? 300) - 30, y: (card?.height ?? 80) / 2 } });
+    await page.getByRole('button', { name: '法律顾问' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toContainText('王建国律师');
+  });
+
   test('the chip on the case card does not also open the case status', async ({ page, backend }) => {
     await backend.control('case', { phone: PHONE, haveBao: true });
     await openHome(page, backend, { chatData: ADVISER_RECORD, videoId: '101' });
     await page.getByRole('button', { name: '@联系法务>>' }).click();
-    await page.waitForTimeout(400);
+    // The chat with the stored adviser opens, and nothing else.
+    await expect(page.getByRole('heading', { level: 1 })).toContainText('王建国律师');
     await expect(page.getByRole('heading', { name: '我的逾期' })).toHaveCount(0);
   });
 });
