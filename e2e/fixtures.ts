@@ -92,6 +92,16 @@ export async function seedStorage(page: Page, stored: { keep?: string; token?: s
 }
 
 /** The credentials among `secrets` that occur in `lines`; an SMS code counts only as a whole number. */
+/** Preferences the app finds at its next start, beside the consent and the token. */
+export async function seedPreferences(page: Page, preferences: Record<string, string>): Promise<void> {
+  await page.addInitScript((values) => {
+    if (window !== window.top) return;
+    if (sessionStorage.getItem('seeded-preferences')) return;
+    sessionStorage.setItem('seeded-preferences', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, preferences);
+}
+
 export function secretsIn(lines: readonly string[], secrets: readonly string[]): string[] {
   const text = lines.join('\n');
   return secrets.filter((secret) =>

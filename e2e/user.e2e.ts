@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { BACKEND, type Backend, expect, seedStorage, test } from './fixtures';
+import { BACKEND, type Backend, expect, seedPreferences, seedStorage, test } from './fixtures';
 
 const PHONE = '13912348765';
 const MASKED = '139****8765';
@@ -8,16 +8,6 @@ const ACCENT = 'rgb(234, 78, 79)';
 const GREY = 'rgb(153, 153, 153)';
 const ADVISER_RECORD =
   '{"service_tencent_id":"lawyer_101","service_name":"王建国律师","mobile":"400-820-1101"}';
-
-/** Preferences the app finds at its next start, beside the consent and the token. */
-async function seedPreferences(page: Page, preferences: Record<string, string>): Promise<void> {
-  await page.addInitScript((values) => {
-    if (window !== window.top) return;
-    if (sessionStorage.getItem('seeded-preferences')) return;
-    sessionStorage.setItem('seeded-preferences', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, preferences);
-}
 
 /** Signed in on the home page, with whatever case the stand-in holds for the phone. */
 async function openHome(page: Page, backend: Backend, preferences: Record<string, string> = {}) {
