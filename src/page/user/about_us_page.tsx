@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import { openAgreement, PRIVACY_AGREEMENT, USER_AGREEMENT } from '../../utils/agreements';
 import { pages } from '../../utils/pages';
 import { PageScaffold } from '../../widget/app_bar';
+import { BundledPicture } from '../../widget/bundled_picture';
 import { ListTile } from '../../widget/list_tile';
 import styles from './about_us_page.module.css';
 
@@ -36,7 +37,13 @@ export function AboutUsPage() {
       <main className={styles.scroll}>
         <div className={styles.identity}>
           <span className={styles.logoFrame}>
-            <img className={styles.logo} src="images/logo.png" alt="Tovrel 标志" width={100} height={100} />
+            <BundledPicture
+              className={styles.logo}
+              src="images/logo.png"
+              alt="Tovrel 标志"
+              width={100}
+              height={100}
+            />
           </span>
           <p className={styles.name}>Tovrel</p>
           <p className={styles.version} data-testid="version-chip">

@@ -1,6 +1,7 @@
 import { useViewModel } from '../../platform/navigation/use_view_model';
 import { pages } from '../../utils/pages';
 import { PageScaffold } from '../../widget/app_bar';
+import { BundledPicture } from '../../widget/bundled_picture';
 import { ListTile } from '../../widget/list_tile';
 import { maskPhone } from '../../widget/mask_phone';
 import { RemotePicture } from '../../widget/remote_picture';
@@ -24,7 +25,7 @@ export function UserCenterPage() {
     >
       <main className={styles.scroll}>
         <section className={styles.header} aria-label="个人信息">
-          <img className={styles.headerPicture} src="images/laten_bg.png" alt="" />
+          <BundledPicture className={styles.headerPicture} src="images/laten_bg.png" alt="" />
           <span className={styles.avatarFrame}>
             {/* An empty or refused address loads nothing: the frame stays empty. */}
             <RemotePicture className={styles.avatar} src={image} alt="头像" width={83} height={83} />
