@@ -8,6 +8,7 @@ import { createCapacitorPlatform } from './platform/capacitor';
 import { bindSystemBack } from './platform/navigation/system_back';
 import { installPlatform, platform } from './platform/platform';
 import { defineRoutes } from './routes';
+import { EventUtils } from './utils/event_utils';
 import { PreferenceUtils } from './utils/preference_utils';
 
 // View-models assign their observable fields from request callbacks; every assignment is allowed.
@@ -16,6 +17,15 @@ configure({ enforceActions: 'never' });
 /** Starts the user interface, sets the Android status-bar style and opens the preference store. */
 export function main(): void {
   defineRoutes();
+  // The messaging start-up loads with the chat's code, outside the first bundle.
+  EventUtils.setImStartUp(() => {
+    import('./page/submit/vlq_chat_vv')
+      .then((chat) => {
+        chat.velloqInitChatSDK();
+        void chat.velloqLoginChat();
+      })
+      .catch(() => console.warn('the chat start-up could not be loaded'));
+  });
   const app = installPlatform(createCapacitorPlatform(<SplashPage />, config.appVersion, config.imLocalUrl));
   bindSystemBack(app.navigator, app.appInfo, app.os, () => app.loading.visible);
   const element = document.getElementById('root');

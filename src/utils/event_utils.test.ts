@@ -75,4 +75,23 @@ describe('chat start-up', () => {
     expect(fake.wechat.register).toHaveBeenCalledTimes(2);
     expect(fake.toast.text).toBeNull();
   });
+
+  it('starts the instant-messaging start-up after the registration at every run, and returns at once', () => {
+    const order: string[] = [];
+    fake.wechat.register = vi.fn(async () => {
+      order.push('wechat');
+    });
+    EventUtils.setImStartUp(() => order.push('im'));
+    try {
+      EventUtils.initChat();
+      EventUtils.initChat();
+      expect(order).toEqual(['wechat', 'im', 'wechat', 'im']);
+      EventUtils.setImStartUp(() => {
+        throw new Error('chunk missing');
+      });
+      expect(() => EventUtils.initChat()).not.toThrow();
+    } finally {
+      EventUtils.setImStartUp(null);
+    }
+  });
 });
