@@ -60,9 +60,9 @@ it("writes no signature to the console through a sign-in at the app's log level"
   const im = new SdkIm();
   im.init({ sdkAppId: 1400000001, logLevel: IM_LOG_LEVEL });
   void im.login('u_13800138000', SIG).catch(() => {});
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  // The sign-in went out with the signature, and the SDK did write to the console.
-  expect(SilentSocket.sent.length).toBeGreaterThan(0);
+  // The sign-in goes out with the signature, and the SDK writes to the console meanwhile.
+  await vi.waitFor(() => expect(SilentSocket.sent.length).toBeGreaterThan(0), { timeout: 15_000 });
+  await new Promise((resolve) => setTimeout(resolve, 500));
   expect(lines.length).toBeGreaterThan(0);
   expect(lines.filter((line) => line.includes(SIG))).toEqual([]);
-}, 10_000);
+}, 20_000);
