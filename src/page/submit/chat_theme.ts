@@ -59,11 +59,12 @@ export function argbToCss(argb: number): string {
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
-/** The theme as CSS custom properties ("--chat-primary-color" …) for the chat's root element. */
+/** The theme as CSS custom properties ("--chat-primary", "--chat-weak-background" …) for the chat's root element. */
 export function chatThemeStyle(theme: ChatTheme): Record<string, string> {
   const style: Record<string, string> = {};
   for (const [role, value] of Object.entries(theme)) {
-    style[`--chat-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = argbToCss(value);
+    const name = role.replace(/Color$/, '').replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    style[`--chat-${name}`] = argbToCss(value);
   }
   return style;
 }

@@ -11,34 +11,15 @@ import { ChatInputController } from './chat_input_controller';
 import { ChatMessageList } from './chat_message_list';
 import { makePanelCloser } from './chat_panel_closer';
 import { ChatMultiSelectPanel } from './chat_panels';
+import { argbToCss, type ChatTheme, chatThemeStyle } from './chat_theme';
 import styles from './vlq_chat_base.module.css';
+import { velloqInstance } from './vlq_chat_vv';
 
 export const PEER_TYPING_TITLE = '对方正在输入中...';
 
-/** The chat's colours, as the messaging start-up sets them for the chat's parts. */
-const CHAT_COLOURS = {
-  primary: '#EA4E4F',
-  lightPrimary: '#EA4E4F',
-  info: '#FF9C19',
-  weakBackground: 'rgba(255, 255, 255, 0)',
-  weakDivider: '#E5E6E9',
-  weakText: '#999999',
-  darkText: '#444444',
-  caution: '#FF584C',
-};
-
-function themeStyle(colours: typeof CHAT_COLOURS): CSSProperties {
-  return {
-    '--chat-primary': colours.primary,
-    '--chat-light-primary': colours.lightPrimary,
-    '--chat-info': colours.info,
-    '--chat-weak-background': colours.weakBackground,
-    '--chat-weak-divider': colours.weakDivider,
-    '--chat-weak-text': colours.weakText,
-    '--chat-dark-text': colours.darkText,
-    '--chat-caution': colours.caution,
-    '--chat-own-bubble': colours.primary,
-  } as CSSProperties;
+/** The chat's colours: the chat core's theme, which the messaging start-up sets. */
+function themeStyle(theme: ChatTheme): CSSProperties {
+  return { ...chatThemeStyle(theme), '--chat-own-bubble': argbToCss(theme.primaryColor) } as CSSProperties;
 }
 
 /**
@@ -108,7 +89,7 @@ export const vlqChatBase = observer(function vlqChatBase(props: VlqChatBaseProps
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on empty space only closes panels
-    <div className={styles.screen} style={themeStyle(CHAT_COLOURS)} onClick={onTap}>
+    <div className={styles.screen} style={themeStyle(velloqInstance.theme)} onClick={onTap}>
       <header className={styles.titleBar}>
         {model.multiSelect ? (
           <button type="button" className={styles.titleLeft} onClick={() => model.exitMultiSelect()}>

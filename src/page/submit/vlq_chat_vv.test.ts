@@ -60,9 +60,9 @@ describe('velloqInitChatSDK', () => {
       adminColor: 0xff2196f3,
     });
     expect(chatThemeStyle(velloqInstance.theme)).toMatchObject({
-      '--chat-primary-color': 'rgb(234, 78, 79)',
-      '--chat-weak-background-color': 'rgba(255, 255, 255, 0)',
-      '--chat-light-primary-color': 'rgb(234, 78, 79)',
+      '--chat-primary': 'rgb(234, 78, 79)',
+      '--chat-weak-background': 'rgba(255, 255, 255, 0)',
+      '--chat-light-primary': 'rgb(234, 78, 79)',
     });
   });
 
