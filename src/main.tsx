@@ -18,14 +18,12 @@ configure({ enforceActions: 'never' });
 export function main(): void {
   defineRoutes();
   // The messaging start-up loads with the chat's code, outside the first bundle.
-  EventUtils.setImStartUp(() => {
-    import('./page/submit/vlq_chat_vv')
-      .then((chat) => {
-        chat.velloqInitChatSDK();
-        void chat.velloqLoginChat();
-      })
-      .catch(() => console.warn('the chat start-up could not be loaded'));
-  });
+  EventUtils.imStartUp = () => {
+    import('./page/submit/vlq_chat_vv').then(
+      (chat) => chat.startChatSession(),
+      () => {},
+    );
+  };
   const app = installPlatform(createCapacitorPlatform(<SplashPage />, config.appVersion, config.imLocalUrl));
   bindSystemBack(app.navigator, app.appInfo, app.os, () => app.loading.visible);
   const element = document.getElementById('root');

@@ -45,25 +45,16 @@ export class EventUtils {
     );
   }
 
-  private static imStartUp: (() => void) | null = null;
-
   /**
-   * Names the instant-messaging start-up (initialisation, then sign-in) that `initChat` runs. The
-   * entry point gives it, because it lives with the chat pages.
+   * The instant-messaging start-up (initialisation, then sign-in, neither awaited; it throws
+   * nothing) that `initChat` runs. The entry point gives it, because it lives with the chat pages.
    */
-  static setImStartUp(start: (() => void) | null): void {
-    EventUtils.imStartUp = start;
-  }
+  static imStartUp: (() => void) | null = null;
 
   /** The chat start-up: WeChat registration, then the instant-messaging start-up and sign-in, none awaited. */
   static initChat(): void {
     EventUtils.initWechat();
-    try {
-      EventUtils.imStartUp?.();
-    } catch (error) {
-      // A failed start-up is not the caller's concern.
-      LogUtil.e(`chat start-up: ${error instanceof Error ? error.name : 'error'}`);
-    }
+    EventUtils.imStartUp?.();
   }
 
   /** Registers the app with WeChat; the outcome is not used. */

@@ -91,6 +91,12 @@ export async function velloqLoginChat(): Promise<void> {
   });
 }
 
+/** The messaging start-up of `EventUtils.initChat`: the initialisation, then the sign-in, neither awaited. */
+export function startChatSession(): void {
+  velloqInitChatSDK();
+  void velloqLoginChat();
+}
+
 /**
  * The stored adviser record, or "" when none is stored. A stored text that is not a JSON object
  * counts as no record, so a damaged preference never breaks the pages that read it.
