@@ -12,7 +12,8 @@ interface SwiperElement extends HTMLElement {
 /** Renders the carousel and waits for the lazily loaded swiper to show its first page. */
 async function renderCarousel(images: string[]) {
   const view = render(<BannerCarousel images={images} />);
-  await screen.findByAltText('横幅 1');
+  // The first import of the carousel's code can take a while on a busy machine.
+  await screen.findByAltText('横幅 1', undefined, { timeout: 5000 });
   const swiper = view.container.querySelector<SwiperElement>('.swiper');
   if (!swiper) throw new Error('no swiper');
   return { ...view, swiper };

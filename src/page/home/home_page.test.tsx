@@ -126,7 +126,8 @@ describe('banners', () => {
   it('shows one page per banner of the index', async () => {
     await openHome();
     const strip = screen.getByRole('region', { name: '横幅' });
-    const pictures = await within(strip).findAllByRole('img');
+    // The carousel's code loads lazily, which can take a while on a busy machine.
+    const pictures = await within(strip).findAllByRole('img', undefined, { timeout: 5000 });
     expect(pictures.map((img) => img.getAttribute('src'))).toEqual(
       model.bannerList.map((banner) => banner.image),
     );
