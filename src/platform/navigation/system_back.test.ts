@@ -9,7 +9,17 @@ function Page() {
 }
 
 let unbind: () => void = () => {};
-afterEach(() => unbind());
+afterEach(() => {
+  unbind();
+  Reflect.deleteProperty(window.navigator, 'userActivation');
+});
+
+/** The page's user-activation state, as the engines that have it report it. */
+function userActivation(hasBeenActive: boolean): { hasBeenActive: boolean } {
+  const state = { hasBeenActive };
+  Object.defineProperty(window.navigator, 'userActivation', { configurable: true, get: () => state });
+  return state;
+}
 
 describe('system back action', () => {
   it('maps the Android back button to the navigator, and closes the app when nothing is open', () => {
@@ -56,5 +66,27 @@ describe('system back action', () => {
     // Nothing open: the back does nothing, and the entry is still put back.
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(pushState).toHaveBeenCalledTimes(4);
+  });
+
+  it('adds the history entry only once the user has interacted with the page', () => {
+    const activation = userActivation(false);
+    const nav = new Navigator(createElement('div'));
+    const pushState = vi.spyOn(window.history, 'pushState');
+    unbind = bindSystemBack(nav, new FakeAppInfo(), 'web');
+    expect(pushState).not.toHaveBeenCalled();
+    // An event that is no interaction leaves it out still.
+    document.body.click();
+    expect(pushState).not.toHaveBeenCalled();
+    activation.hasBeenActive = true;
+    window.dispatchEvent(new Event('keydown'));
+    document.body.click();
+    expect(pushState).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds the history entry at once when the user has interacted already', () => {
+    userActivation(true);
+    const pushState = vi.spyOn(window.history, 'pushState');
+    unbind = bindSystemBack(new Navigator(createElement('div')), new FakeAppInfo(), 'web');
+    expect(pushState).toHaveBeenCalledTimes(1);
   });
 });

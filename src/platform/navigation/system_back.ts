@@ -20,14 +20,29 @@ export function bindSystemBack(
   if (os !== 'web' || typeof window === 'undefined') return removeButton;
 
   const marker = { tovrelGuard: true };
-  window.history.pushState(marker, '');
+  const push = () => window.history.pushState(marker, '');
   const onPop = () => {
-    window.history.pushState(marker, '');
+    push();
     if (!blocked()) navigator.systemBack();
   };
+  // Browsers skip, on back, an entry that a page added before its first user interaction (WebKit on
+  // every back, Chromium from its back button): added at start-up, it would let the first back leave
+  // the app. So it goes in once the user has interacted; until then back leaves the page, as the
+  // browser means it to. Engines without the user-activation state get it at once.
+  const waiting = new AbortController();
+  const guard = () => {
+    if (window.navigator.userActivation?.hasBeenActive === false) return;
+    waiting.abort();
+    push();
+  };
   window.addEventListener('popstate', onPop);
+  for (const type of ['click', 'keydown']) {
+    window.addEventListener(type, guard, { capture: true, signal: waiting.signal });
+  }
+  guard();
   return () => {
     removeButton();
+    waiting.abort();
     window.removeEventListener('popstate', onPop);
   };
 }
