@@ -1,7 +1,8 @@
 // Makes sure the end-to-end tests have Debian's Chromium and a CJK font. As root it installs what is
 // missing with apt; otherwise it says what to install and fails.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { installOrExplain } from './apt_install.mjs';
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -26,20 +27,4 @@ function missingPackages() {
   return missing;
 }
 
-const missing = missingPackages();
-if (missing.length > 0) {
-  if (process.getuid?.() === 0) {
-    console.log(`installing ${missing.join(' ')} with apt-get`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], {
-      stdio: 'inherit',
-      env,
-    });
-  } else {
-    console.error(`The end-to-end tests need: ${missing.join(' ')}. Install them, e.g.`);
-    console.error(`  sudo apt-get install ${missing.join(' ')}`);
-    console.error('or point CHROMIUM_PATH at a Chromium binary.');
-    process.exit(1);
-  }
-}
+installOrExplain(missingPackages(), 'The end-to-end tests', ['or point CHROMIUM_PATH at a Chromium binary.']);
