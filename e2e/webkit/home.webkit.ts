@@ -99,20 +99,16 @@ test('an article: the like counts 300, 301, 300; a comment tap toasts; it scroll
   await wk.expectVisible(title);
   await wk.screenshot('article');
 
-  const like = { role: 'button', name: '点赞', within: '[aria-label="文章互动"]' } as const;
-  const count = () =>
-    wk.on<string>(
-      like,
-      "return document.getElementById(arguments[0].getAttribute('aria-describedby')).textContent;",
-    );
-  await expect.poll(count).toBe('300');
-  await wk.click(like);
-  await expect.poll(count).toBe('301');
-  expect(await wk.attribute(like, 'aria-pressed')).toBe('true');
-  await wk.click(like);
-  await expect.poll(count).toBe('300');
+  // The like button is named with the count it shows.
+  const row = '[aria-label="文章互动"]';
+  const like = (count: number) => ({ role: 'button', name: `点赞 ${count}`, within: row }) as const;
+  await wk.click(like(300));
+  await wk.expectVisible(like(301));
+  expect(await wk.attribute(like(301), 'aria-pressed')).toBe('true');
+  await wk.click(like(301));
+  await wk.expectVisible(like(300));
 
-  await wk.click({ role: 'button', name: '评论', within: '[aria-label="文章互动"]' });
+  await wk.click({ role: 'button', name: /^评论/, within: row });
   await expect.poll(() => wk.text({ role: 'status' })).toBe('需要办理相关业务之后才能进行留言评论');
 
   // The wheel scrolls the article; the title goes up, the solution button stays where it is.
