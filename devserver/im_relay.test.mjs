@@ -199,7 +199,7 @@ describe('relay messages', () => {
       {
         peer: ADVISER,
         nick: '王建国律师',
-        avatar: expect.stringContaining('/static/'),
+        avatar: expect.stringMatching(/\/static\/content\/avatars\/wang\.png$/),
         lastMessage: pushed.body.message,
       },
     ]);

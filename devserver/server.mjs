@@ -162,14 +162,30 @@ function requirePhone(body) {
   return body.phone;
 }
 
+/** The avatar pictures of the assets, by the surname they show. */
+const SURNAME_AVATARS = {
+  王: 'wang',
+  李: 'li',
+  张: 'zhang',
+  陈: 'chen',
+  黄: 'huang',
+  刘: 'liu',
+  孙: 'sun',
+  吴: 'wu',
+  徐: 'xu',
+  杨: 'yang',
+  赵: 'zhao',
+  周: 'zhou',
+};
+
 /** How the relay names a user: the adviser of the adviser list, or the app user by phone. */
 function imProfile(state, userId, origin) {
   const list = state.advisers ?? demoAdvisers(origin);
   for (let i = 0; i < list.length; i++) {
     const adviser = adviserFor(list[i], i);
     if (adviser.service_tencent_id === userId) {
-      const id = Number.isInteger(list[i]?.id) ? list[i].id : 100 + i;
-      return { nick: adviser.service_name, avatar: `${origin}/static/content/advisers/${id}.png` };
+      const picture = SURNAME_AVATARS[adviser.service_name.charAt(0)] ?? 'default';
+      return { nick: adviser.service_name, avatar: `${origin}/static/content/avatars/${picture}.png` };
     }
   }
   for (const user of state.users.values()) {
