@@ -255,7 +255,7 @@ export class RelayIm extends MessageDrafts implements ImService {
     const req = typeof frame.req === 'string' ? frame.req : null;
     const pending = req === null ? undefined : this.pending.get(req);
     if (!pending || req === null) {
-      this.log(`dropped an answer "${frame.op}" that no request waits for`);
+      this.log(`dropped an answer "${frame.op.slice(0, 24)}" that no request waits for`);
       return;
     }
     this.pending.delete(req);
@@ -265,7 +265,7 @@ export class RelayIm extends MessageDrafts implements ImService {
     } else if (pending.answers.includes(frame.op)) {
       pending.resolve(frame);
     } else {
-      pending.reject(new ImError(ImCode.badReply, `unexpected answer "${frame.op}"`));
+      pending.reject(new ImError(ImCode.badReply, `unexpected answer "${frame.op.slice(0, 24)}"`));
     }
   }
 
