@@ -18,21 +18,26 @@ interface ContrastData {
   bgColor?: string;
 }
 
-function inFixedColour(node: Result['nodes'][number]): boolean {
+function inFixedColour(node: Result['nodes'][number], fixed: ReadonlySet<string>): boolean {
   return node.any.some((check) => {
     const data = check.data as ContrastData | null;
-    return FIXED_COLOURS.has(data?.fgColor ?? '') || FIXED_COLOURS.has(data?.bgColor ?? '');
+    return fixed.has(data?.fgColor ?? '') || fixed.has(data?.bgColor ?? '');
   });
 }
 
-/** Every axe rule on the whole page as it stands; fails with the violations found. */
-async function expectAccessible(page: Page, what: string) {
+/**
+ * Every axe rule on the whole page as it stands; fails with the violations found. `pageColours`:
+ * further fixed colours that only this page draws.
+ */
+async function expectAccessible(page: Page, what: string, pageColours: readonly string[] = []) {
+  const fixed = new Set([...FIXED_COLOURS, ...pageColours]);
+  const inFixed = (node: Result['nodes'][number]) => inFixedColour(node, fixed);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const { violations } = await new AxeBuilder({ page }).analyze();
   const counted = violations
-    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !inFixedColour(n)) } : v))
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !inFixed(n)) } : v))
     .filter((v) => v.nodes.length > 0);
-  const waived = violations.find((v) => v.id === 'color-contrast')?.nodes.filter(inFixedColour) ?? [];
+  const waived = violations.find((v) => v.id === 'color-contrast')?.nodes.filter(inFixed) ?? [];
   for (const node of waived) {
     test
       .info()
@@ -109,4 +114,22 @@ test('the user centre, its settings sheet and confirmation, the case status, abo
   await page.getByRole('button', { name: '业务介绍' }).click();
   await expect(page.getByRole('heading', { name: '业务介绍' })).toBeVisible();
   await expectAccessible(page, 'the business page');
+});
+
+test('the case status with its stages', async ({ page, backend }) => {
+  await backend.control('stages', {
+    phone: PHONE,
+    create: '2026-12-01 09:30',
+    acceptance: '2026-12-02 14:00',
+    contract: '0',
+    processing: '0',
+    closecase: '0',
+    state: 'acceptance',
+    info: { id: 7, debt_range: '信用卡', money_range: '5-20万' },
+  });
+  await signedInHome(page, backend);
+  await page.getByRole('button', { name: /^我的逾期/ }).click();
+  await expect(page.getByRole('region', { name: '办理进度' }).getByRole('listitem')).toHaveCount(2);
+  // The stages that are not current are labelled in the grey the design gives them (0xFF999999).
+  await expectAccessible(page, 'the case status with its stages', ['#999999']);
 });

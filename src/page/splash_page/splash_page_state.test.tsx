@@ -217,13 +217,14 @@ describe('view-model code that does not arrive', () => {
     const { control, flaky } = await flakyRun({ token: 'tk', keep: 'value' });
     fake.connectivity.emit(wifi);
     await flaky.decision;
-    expect(control.calls.home).toBe(1);
+    // Asked for as the page started, and once more at the decision after that failed.
+    expect(control.calls.home).toBe(2);
     control.arrive = true;
     await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS - 1);
-    expect(control.calls.home).toBe(1);
+    expect(control.calls.home).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     await flaky.decision;
-    expect(control.calls.home).toBe(2);
+    expect(control.calls.home).toBe(3);
     await vi.waitFor(() => expect(pages.kindOf(fake.navigator.root)).toBe('home'));
   });
 });

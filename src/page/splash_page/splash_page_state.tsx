@@ -34,8 +34,23 @@ export class SplashPageState {
 
   constructor(private readonly code: ViewModelCode = viewModelCode) {}
 
+  /** The home view-model's code, asked for as the page starts so that the decision need not wait for it. */
+  private homeCode: ReturnType<ViewModelCode['home']> | undefined;
+
   initState(): void {
+    this.loadHomeCode();
     this.networkState();
+  }
+
+  private loadHomeCode(): ReturnType<ViewModelCode['home']> {
+    if (!this.homeCode) {
+      this.homeCode = this.code.home();
+      this.homeCode.catch(() => {
+        // The next try asks again.
+        this.homeCode = undefined;
+      });
+    }
+    return this.homeCode;
   }
 
   /** Hands every connectivity report of the rest of the run to the start-up decision. */
@@ -59,8 +74,7 @@ export class SplashPageState {
 
   private async decide(): Promise<void> {
     // The view-model's code loads while the store opens; its first read finds the store open.
-    const homeCode = this.code.home();
-    homeCode.catch(() => {});
+    const homeCode = this.loadHomeCode();
     await PreferenceUtils.init();
     // Without the consent nothing may leave the device: a token left over from an earlier
     // installation (the iOS keychain outlives the app) is dropped before anything can send it.
