@@ -84,10 +84,10 @@ export class WebDriverSession {
   async setViewport(size: WindowSize): Promise<WindowSize> {
     let rect = size;
     let viewport = size;
-    // The browser's own frame takes some of the window: measure it and add it on, twice at most.
-    for (let attempt = 0; attempt < 3; attempt++) {
+    // The browser's own frame takes some of the window: measure it and add it on.
+    for (let attempt = 0; attempt < 5; attempt++) {
       await this.command('POST', '/window/rect', { x: 0, y: 0, ...rect });
-      viewport = await this.execute<WindowSize>('return { width: innerWidth, height: innerHeight };');
+      viewport = await this.settledViewport();
       if (viewport.width === size.width && viewport.height === size.height) break;
       rect = {
         width: rect.width + size.width - viewport.width,
@@ -95,6 +95,19 @@ export class WebDriverSession {
       };
     }
     return viewport;
+  }
+
+  /** The viewport once the window has stopped changing size (a resize lands a little later). */
+  private async settledViewport(): Promise<WindowSize> {
+    const read = () => this.execute<WindowSize>('return { width: innerWidth, height: innerHeight };');
+    let last = await read();
+    for (let stable = 0, tries = 0; stable < 3 && tries < 40; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+      const now = await read();
+      stable = now.width === last.width && now.height === last.height ? stable + 1 : 0;
+      last = now;
+    }
+    return last;
   }
 
   async findAll(css: string): Promise<ElementRef[]> {
