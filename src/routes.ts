@@ -45,6 +45,14 @@ export function defineRoutes(): void {
     routeKind: 'page',
     load: () => import('./page/submit/velloq_chat_page').then((m) => m.velloqChatVV),
   });
+  pages.define('information', {
+    routeKind: 'page',
+    load: () => import('./page/submit/information_page').then((m) => m.InformationPage),
+  });
+  pages.define('information2', {
+    routeKind: 'page',
+    load: () => import('./page/submit/information_page2').then((m) => m.InformationPage2),
+  });
   pages.define('loginConsent', {
     routeKind: 'dialog',
     load: () => import('./page/login/login_dialog').then((m) => m.LoginDialog),

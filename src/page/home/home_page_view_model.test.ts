@@ -179,4 +179,19 @@ describe('HomePageViewModel navigation', () => {
     expect(fake.navigator.routes.map((r) => r.kind)).toEqual(['dialog']);
     expect(fake.navigator.routes[0].element.props).toMatchObject({ content: '您还未登录，请先登录' });
   });
+
+  it('gotoInformation while signed in opens the scripted intake and reloads the status when it closes', async () => {
+    await start('tk');
+    const model = register();
+    await settle();
+    fake.http.posts.length = 0;
+    const left = model.gotoInformation();
+    expect(fake.navigator.routes.map((r) => pages.kindOf(r.element))).toEqual(['information2']);
+    await settle();
+    expect(paths()).not.toContain(PATHS.status);
+    fake.navigator.back();
+    await left;
+    await settle();
+    expect(paths().filter((p) => p === PATHS.status)).toHaveLength(1);
+  });
 });

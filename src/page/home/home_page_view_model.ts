@@ -139,7 +139,11 @@ export class HomePageViewModel extends ViewModel {
       await EventUtils.gotoLogin(() => {});
       return;
     }
-    // The scripted intake page is not part of the app yet.
+    const closed = pages.open('information2', {});
+    if (closed) {
+      await closed;
+      await this.loadStatus();
+    }
   }
 }
 

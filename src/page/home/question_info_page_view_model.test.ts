@@ -4,6 +4,7 @@ import { Base } from '../../base/base';
 import type { FakePlatform } from '../../platform/fake';
 import { freshRun } from '../../test/fresh_run';
 import { EventUtils } from '../../utils/event_utils';
+import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { gotoConversationPage } from '../submit/vlq_chat_vv';
 import { HomePageViewModel } from './home_page_view_model';
@@ -202,5 +203,13 @@ describe('showPl', () => {
     model.showPl();
     expect(show.mock.calls).toEqual([[COMMENT_TOAST], [COMMENT_TOAST]]);
     expect(fake.toast.text).toBe('需要办理相关业务之后才能进行留言评论');
+  });
+});
+
+describe('intakeEntry', () => {
+  it('opens the scripted intake page', () => {
+    openIntake.mockRestore();
+    intakeEntry.openInformationPage2();
+    expect(fake.navigator.routes.map((r) => pages.kindOf(r.element))).toEqual(['information2']);
   });
 });

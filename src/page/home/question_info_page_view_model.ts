@@ -3,6 +3,7 @@ import { ViewModel } from '../../platform/navigation/view_model';
 import { platform } from '../../platform/platform';
 import { reachAdviser } from '../../utils/adviser';
 import { EventUtils } from '../../utils/event_utils';
+import { pages } from '../../utils/pages';
 import { gotoConversationPage, hasAdviserRecord } from '../submit/vlq_chat_vv';
 import { HomePageViewModel } from './home_page_view_model';
 
@@ -11,7 +12,7 @@ export const COMMENT_TOAST = '需要办理相关业务之后才能进行留言�
 /** How the article page reaches the scripted intake page. */
 export const intakeEntry = {
   openInformationPage2(): void {
-    // The scripted intake page is not part of the app yet.
+    void pages.open('information2', {});
   },
 };
 
