@@ -4,6 +4,7 @@ import { useViewModel } from '../../platform/navigation/use_view_model';
 import { platform } from '../../platform/platform';
 import { backAction } from '../../utils/back_action';
 import { BackArrow } from '../../widget/back_action';
+import { hideBrokenPicture } from '../../widget/hide_broken_picture';
 import { InformationOption } from '../../widget/information_chips';
 import { HomePageViewModel } from '../home/home_page_view_model';
 import styles from './information_page.module.css';
@@ -112,13 +113,9 @@ export function MessageRightWidget({ data }: { data: ChatEntry }) {
     <div className={styles.right} data-testid="user-message">
       <div className={styles.rightBubble}>{data.question_content ?? ''}</div>
       {image !== '' && (
-        <img className={styles.userAvatar} src={image} alt="" width={50} height={50} onError={hidePicture} />
+        <img className={styles.userAvatar} src={image} alt="" width={50} height={50} onError={hideBrokenPicture} />
       )}
     </div>
   );
 }
 
-/** A picture that cannot be loaded leaves its place empty. */
-function hidePicture(event: { currentTarget: HTMLImageElement }) {
-  event.currentTarget.style.visibility = 'hidden';
-}
