@@ -160,3 +160,68 @@ test('signed out, the intake picture asks to sign in and opens no intake', async
   await expect(page.getByText('您还未登录，请先登录')).toBeVisible();
   await expect(page.getByRole('heading', { name: '逾期小助理' })).toHaveCount(0);
 });
+
+test('the option form from the case-status page: its toasts in order, then the case is created', async ({
+  page,
+  backend,
+}) => {
+  // A case on the backend, but no adviser stored on this device: the adviser action leads to the form.
+  await backend.control('case', { phone: PHONE, haveBao: true });
+  await openHome(page, backend, 0);
+  await page.getByRole('button', { name: /^我的逾期/ }).click();
+  await page.getByRole('button', { name: '法律顾问' }).click();
+  await expect(page.getByRole('heading', { name: '信息提交' })).toBeVisible();
+  await expect(page.getByText('提交基本信息')).toBeVisible();
+  await expect(page.getByText('获取解决方案', { exact: true })).toBeVisible();
+
+  const toast = page.getByRole('status');
+  const submit = planButton(page);
+  await submit.click();
+  await expect(toast).toHaveText('请选择逾期平台类型');
+  await question(page, '逾期平台类型').getByRole('button', { name: '信用贷' }).click();
+  await submit.click();
+  await expect(toast).toHaveText('请选择逾期总金额');
+  const amount = question(page, '逾期总金额');
+  await amount.getByRole('button', { name: '5万以下' }).click();
+  await amount.getByRole('button', { name: '20万以上' }).click();
+  await expect(amount.getByRole('button', { name: '20万以上' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(amount.getByRole('button', { name: '5万以下' })).toHaveAttribute('aria-pressed', 'false');
+  await submit.click();
+  await expect(toast).toHaveText('请选择逾期原因');
+  await question(page, '逾期原因').getByRole('button', { name: '利息太高不想还' }).click();
+  await page.screenshot({ path: '/tmp/intake-form.png' });
+  expect(await backend.requests(CREATE)).toEqual([]);
+
+  await backend.override(CREATE, { delayMs: 600, times: 1 });
+  await submit.click();
+  await expect(page.getByRole('alertdialog', { name: '提交中...' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '信息提交' })).toHaveCount(0);
+  const [created] = await backend.requests(CREATE);
+  expect(JSON.parse(created.rawBody)).toMatchObject({
+    debt_range: '信用贷',
+    money_range: '20万以上',
+    overdue_reason: '利息太高不想还',
+  });
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.chatData'))).toContain('lawyer_');
+});
+
+test('with an adviser already stored, the plan button creates nothing and shows no toast', async ({
+  page,
+  backend,
+}) => {
+  // Kept from an earlier sign-in on this device (sign-out keeps it); this user has no case yet.
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'CapacitorStorage.chatData',
+      '{"service_tencent_id":"lawyer_101","service_name":"王建国律师","mobile":"400-820-1101"}',
+    );
+    localStorage.setItem('CapacitorStorage.videoId', '101');
+  });
+  await openHome(page, backend, 1);
+  await intakePicture(page).click();
+  await answerScript(page);
+  await planButton(page).click();
+  await expect(page.getByRole('status')).toHaveText('');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await backend.requests(CREATE)).toEqual([]);
+});

@@ -113,9 +113,15 @@ export function MessageRightWidget({ data }: { data: ChatEntry }) {
     <div className={styles.right} data-testid="user-message">
       <div className={styles.rightBubble}>{data.question_content ?? ''}</div>
       {image !== '' && (
-        <img className={styles.userAvatar} src={image} alt="" width={50} height={50} onError={hideBrokenPicture} />
+        <img
+          className={styles.userAvatar}
+          src={image}
+          alt=""
+          width={50}
+          height={50}
+          onError={hideBrokenPicture}
+        />
       )}
     </div>
   );
 }
-

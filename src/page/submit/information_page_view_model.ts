@@ -8,6 +8,7 @@ import { SecureRandom } from '../../platform/secure_random';
 import { reachAdviser } from '../../utils/adviser';
 import { PrefKey } from '../../utils/preference_keys';
 import { PreferenceUtils } from '../../utils/preference_utils';
+import { withLoading } from '../../utils/with_loading';
 import { HomePageViewModel, LOADING_TEXT } from '../home/home_page_view_model';
 import { HomeServices } from '../home/home_services';
 import { ChatDataModel, type CreateApplyDataModel, type VideoDataModel } from './information_models';
@@ -194,13 +195,6 @@ export class InformationPageViewModel extends ViewModel {
  * is kept; the home view-model keeps its own values.
  */
 async function reloadCaseFlag(): Promise<void> {
-  const { loading } = platform();
-  loading.show(LOADING_TEXT);
-  try {
-    Base.haveBao = (await HomeServices.homeIndex()).haveBao === 1;
-  } catch {
-    // A failed reload changes nothing.
-  } finally {
-    loading.dismiss();
-  }
+  const loaded = await withLoading(LOADING_TEXT, () => HomeServices.homeIndex());
+  if (loaded) Base.haveBao = loaded.value.haveBao === 1;
 }
