@@ -35,6 +35,8 @@ export async function startSignedInApp({ haveBao = true }: { haveBao?: boolean }
     'kvo/user/getorderstate': { code: 1, data: statusReply() },
     'kvo/init/init': { code: 1, data: { ...initReply, is_open_ab: 0 } },
     'kvo/apple/index': { code: 1, data: indexReply({ have_bao: haveBao ? 1 : 0 }) },
+    // Asked for by the intake pages when they open; empty, so the pick stays 0.
+    'kvo/video/torrinVideoList': { code: 1, data: [] },
   };
   fake.http.reply = async ({ url }) => {
     const path = Object.keys(answers).find((p) => url.endsWith(p));
