@@ -215,15 +215,12 @@ test.describe('user centre', () => {
     await settleAnimations(page);
     await page.screenshot({ path: '/tmp/user-case-empty.png' });
     await expectAccessible(page);
-    // "立即提交" leads to the option form of the intake (once that form is part of the app).
+    // "立即提交" leads to the option form of the intake.
     await page.getByRole('button', { name: '立即提交' }).click();
-    await page.waitForTimeout(300);
-    const onCaseStatus = await page.getByText('你还没有提交相关信息').isVisible();
+    await expect(page.getByRole('heading', { name: '信息提交' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).last().click();
-    if (!onCaseStatus) {
-      await expect(page.getByText('你还没有提交相关信息')).toBeVisible();
-      await page.getByRole('button', { name: '返回' }).last().click();
-    }
+    await expect(page.getByText('你还没有提交相关信息')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
     await expect(page.getByTestId('masked-phone')).toBeVisible();
   });
 
