@@ -99,7 +99,12 @@ test('the user centre, its settings sheet and confirmation, the case status, abo
   await expectAccessible(page, 'the user centre');
   await page.getByRole('button', { name: '设置' }).click();
   await expect(page.getByRole('dialog', { name: '设置' })).toBeVisible();
+  // The sheet takes the focus, and gives it back to the settings button when it closes.
+  await expect(page.getByRole('dialog', { name: '设置' })).toBeFocused();
   await expectAccessible(page, 'the settings sheet');
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('button', { name: '设置' })).toBeFocused();
+  await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('button', { name: '安全退出' }).click();
   await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
   await expectAccessible(page, 'the sign-out confirmation');
@@ -132,4 +137,24 @@ test('the case status with its stages', async ({ page, backend }) => {
   await expect(page.getByRole('region', { name: '办理进度' }).getByRole('listitem')).toHaveCount(2);
   // The stages that are not current are labelled in the grey the design gives them (0xFF999999).
   await expectAccessible(page, 'the case status with its stages', ['#999999']);
+});
+
+test('the chat with the stored adviser', async ({ page, backend }) => {
+  await backend.control('case', { phone: PHONE, haveBao: true });
+  await page.addInitScript(() => {
+    if (window !== window.top || sessionStorage.getItem('seeded-adviser')) return;
+    sessionStorage.setItem('seeded-adviser', '1');
+    localStorage.setItem(
+      'CapacitorStorage.chatData',
+      '{"service_tencent_id":"lawyer_101","service_name":"王建国律师","mobile":"400-820-1101"}',
+    );
+    localStorage.setItem('CapacitorStorage.videoId', '101');
+  });
+  await signedInHome(page, backend);
+  await page.getByRole('button', { name: '@联系法务>>' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toContainText('王建国律师');
+  // The telephone and WeChat buttons are white on the orange the design gives them (the Material
+  // accent orange); the card's footer is in black at 12 % opacity; times are in the chat theme's
+  // weak text colour 0xFF999999.
+  await expectAccessible(page, 'the chat page', ['#ffab40', '#e0e0e0', '#999999']);
 });

@@ -56,7 +56,6 @@ export function LegalCard({ onTap }: { onTap: () => void }) {
     <button
       type="button"
       className={styles.card}
-      aria-label="法务名片，点击添加法务老师微信"
       onClick={onTap}
       onDoubleClick={(event) => event.preventDefault()}
       onContextMenu={(event) => event.preventDefault()}

@@ -88,8 +88,8 @@ export const vlqChatBase = observer(function vlqChatBase(props: VlqChatBaseProps
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap on empty space only closes panels
-    <div className={styles.screen} style={themeStyle(velloqInstance.theme)} onClick={onTap}>
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on empty space only closes panels
+    <main className={styles.screen} style={themeStyle(velloqInstance.theme)} onClick={onTap}>
       <header className={styles.titleBar}>
         {model.multiSelect ? (
           <button type="button" className={styles.titleLeft} onClick={() => model.exitMultiSelect()}>
@@ -126,6 +126,6 @@ export const vlqChatBase = observer(function vlqChatBase(props: VlqChatBaseProps
           onPick={(kind, file) => model.sendFile(kind, file)}
         />
       )}
-    </div>
+    </main>
   );
 });
