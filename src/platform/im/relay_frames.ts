@@ -1,6 +1,6 @@
 // Reading the local relay's frames. Whatever arrives is outside input: a member that is missing or
 // of the wrong type makes the message (or the answer) unreadable, and it is dropped.
-import type { ImMessage, ImMessageType, ImProfile } from './types';
+import { type ImMessage, type ImMessageType, type ImProfile, MERGED_NESTING_MAX } from './types';
 
 type Json = Record<string, unknown>;
 
@@ -24,7 +24,12 @@ function count(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
 }
 
-function payloadOf(type: ImMessageType, raw: unknown, self: string): ImMessage['payload'] | null {
+function payloadOf(
+  type: ImMessageType,
+  raw: unknown,
+  self: string,
+  depth: number,
+): ImMessage['payload'] | null {
   if (!isObject(raw)) return null;
   switch (type) {
     case 'text': {
@@ -59,16 +64,19 @@ function payloadOf(type: ImMessageType, raw: unknown, self: string): ImMessage['
       if (title === null || !Array.isArray(raw.abstractList) || !Array.isArray(raw.messages)) return null;
       const abstractList = raw.abstractList.filter((item): item is string => typeof item === 'string');
       const messages = raw.messages
-        .map((inner) => readMessage(inner, self))
+        .map((inner) => readMessage(inner, self, depth + 1))
         .filter((inner): inner is ImMessage => inner !== null);
       return { title, abstractList, messages };
     }
   }
 }
 
-/** A relay message as the app's message, or null when it cannot be read. */
-export function readMessage(raw: unknown, self: string): ImMessage | null {
-  if (!isObject(raw)) return null;
+/**
+ * A relay message as the app's message, or null when it cannot be read. `depth` counts the merged
+ * messages it sits in.
+ */
+export function readMessage(raw: unknown, self: string, depth = 0): ImMessage | null {
+  if (!isObject(raw) || depth > MERGED_NESTING_MAX) return null;
   const id = text(raw.id);
   const from = text(raw.from);
   const to = text(raw.to);
@@ -78,7 +86,7 @@ export function readMessage(raw: unknown, self: string): ImMessage | null {
   const onlineOnly = raw.onlineOnly === undefined || raw.onlineOnly === null ? false : raw.onlineOnly;
   if (!id || from === null || to === null || !type || cloudCustomData === null) return null;
   if (typeof time !== 'number' || !Number.isFinite(time) || typeof onlineOnly !== 'boolean') return null;
-  const payload = payloadOf(type, raw.payload, self);
+  const payload = payloadOf(type, raw.payload, self, depth);
   if (payload === null) return null;
   return {
     id,

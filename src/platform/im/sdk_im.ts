@@ -20,6 +20,7 @@ import {
   type ImMessageOptions,
   type ImProfile,
   type ImService,
+  MERGED_NESTING_MAX,
 } from './types';
 
 /** The part of an SDK instance the app uses, as the SDK declares it. */
@@ -396,6 +397,7 @@ function readPayload(
   type: string,
   payload: Record<string, unknown>,
   self: string,
+  depth: number,
 ): Pick<ImMessage, 'type' | 'payload'> | null {
   const T = ns.TYPES;
   if (type === T.MSG_TEXT) {
@@ -444,7 +446,7 @@ function readPayload(
       : [];
     const inner = Array.isArray(payload.messageList) ? payload.messageList : [];
     const messages = inner
-      .map((item) => (isObject(item) ? readMergedItem(ns, item, self) : null))
+      .map((item) => (isObject(item) ? readMergedItem(ns, item, self, depth + 1) : null))
       .filter((m): m is ImMessage => m !== null);
     return { type: 'merger', payload: { title: textOr(payload.title), abstractList, messages } };
   }
@@ -452,7 +454,12 @@ function readPayload(
 }
 
 /** A message inside a merged message: its body is the first element of "messageBody". */
-function readMergedItem(ns: SdkNamespace, item: Record<string, unknown>, self: string): ImMessage | null {
+function readMergedItem(
+  ns: SdkNamespace,
+  item: Record<string, unknown>,
+  self: string,
+  depth: number,
+): ImMessage | null {
   const body = Array.isArray(item.messageBody) && isObject(item.messageBody[0]) ? item.messageBody[0] : item;
   const withBody = {
     ID:
@@ -467,15 +474,20 @@ function readMergedItem(ns: SdkNamespace, item: Record<string, unknown>, self: s
     payload: body.payload,
     flow: item.from === self ? 'out' : 'in',
   };
-  return readSdkMessage(ns, withBody, self);
+  return readSdkMessage(ns, withBody, self, depth);
 }
 
-/** An SDK message as the app's message, or null when a member is missing or of the wrong type. */
+/**
+ * An SDK message as the app's message, or null when a member is missing or of the wrong type, or
+ * when it sits deeper in merged messages than they may nest (`depth` counts them).
+ */
 export function readSdkMessage(
   ns: SdkNamespace,
   raw: Record<string, unknown>,
   self: string,
+  depth = 0,
 ): ImMessage | null {
+  if (depth > MERGED_NESTING_MAX) return null;
   const { ID, from, to, time, type, payload } = raw;
   if (typeof ID !== 'string' || ID === '' || typeof from !== 'string' || typeof to !== 'string') return null;
   if (typeof time !== 'number' || !Number.isFinite(time) || typeof type !== 'string' || !isObject(payload))
@@ -483,7 +495,7 @@ export function readSdkMessage(
   const cloudCustomData =
     raw.cloudCustomData === undefined || raw.cloudCustomData === null ? '' : raw.cloudCustomData;
   if (typeof cloudCustomData !== 'string') return null;
-  const body = readPayload(ns, type, payload, self);
+  const body = readPayload(ns, type, payload, self, depth);
   if (!body) return null;
   const flow = raw.flow === 'out' || raw.flow === 'in' ? raw.flow : from === self ? 'out' : 'in';
   const status = raw.status === 'fail' ? 'failed' : raw.status === 'unSend' ? 'sending' : 'sent';

@@ -145,6 +145,12 @@ export class ImError extends Error {
 export const HISTORY_PAGE_MAX = 20;
 
 /**
+ * How deep merged messages may hold merged messages. Deeper ones are dropped like any unreadable
+ * message, so a hostile frame nested thousands deep cannot exhaust the stack.
+ */
+export const MERGED_NESTING_MAX = 10;
+
+/**
  * One-to-one messaging. Operations that talk to the service wait until it is ready (signed in);
  * they reject with an `ImError`.
  */
