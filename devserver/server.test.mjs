@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  ADVISER_SHAPE,
   AGREEMENT_SHAPE,
   APP_SHAPE,
   BANNER_SHAPE,
   BAOMING_SHAPE,
+  CREATE_APPLY_SHAPE,
   INDEX_SHAPE,
   INIT_SHAPE,
   LOGIN_SHAPE,
@@ -247,22 +249,7 @@ describe('reply shapes', () => {
     const list = await reply('kvo/video/torrinVideoList', { app_bundle_label: 'quimbo_xiaomi' }, token);
     expect(list.data).toHaveLength(4);
     for (const entry of list.data) {
-      expectShape(
-        entry,
-        {
-          id: 'int',
-          title: 'text',
-          feng_image: 'text',
-          tags: 'list',
-          bm_num: 'int',
-          subtitle: 'text',
-          price: 'int',
-          pay_type: 'text',
-          admin_id: 'int',
-          tags_str: 'text',
-        },
-        'adviser',
-      );
+      expectShape(entry, ADVISER_SHAPE, 'adviser');
     }
     const opening = await reply(
       'kvo/video/torrinVideoList',
@@ -291,11 +278,7 @@ describe('reply shapes', () => {
       token,
     );
     expect(created.code).toBe(1);
-    expectShape(
-      created.data,
-      { service_tencent_id: 'text', id: 'int', service_name: 'text', mobile: 'text', qrcode_image: 'text' },
-      'createApply',
-    );
+    expectShape(created.data, CREATE_APPLY_SHAPE, 'createApply');
     expect(created.data.service_name).toBe(list.data[1].title);
 
     const status = (await reply('kvo/user/getorderstate', {}, token)).data;

@@ -158,3 +158,26 @@ test('the chat with the stored adviser', async ({ page, backend }) => {
   // weak text colour 0xFF999999.
   await expectAccessible(page, 'the chat page', ['#ffab40', '#e0e0e0', '#999999']);
 });
+
+test('the two intake pages', async ({ page, backend }) => {
+  await signedInHome(page, backend);
+  await page.getByRole('button', { name: '免费咨询，填写逾期情况' }).click();
+  const answer = async (question: string, option: string) => {
+    await page.getByRole('group', { name: question }).getByRole('button', { name: option }).click();
+  };
+  await answer('您的逾期平台的类型有哪些？', '网贷');
+  await answer('您逾期的总金额大概是多少？', '5-20万');
+  await answer('您逾期的原因是什么？', '被骗');
+  await expect(page.getByRole('button', { name: '获取逾期解决方案' })).toBeVisible();
+  // The options not chosen are in the grey the design gives them, 0xFF999999.
+  await expectAccessible(page, 'the scripted intake page', ['#999999']);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await backend.control('case', { phone: PHONE, haveBao: true });
+  await page.reload();
+  await page.getByRole('button', { name: /^我的逾期/ }).click();
+  await page.getByRole('button', { name: '法律顾问' }).click();
+  await expect(page.getByRole('heading', { name: '信息提交' })).toBeVisible();
+  await page.getByRole('group', { name: '逾期总金额' }).getByRole('button', { name: '20万以上' }).click();
+  await expectAccessible(page, 'the intake option form', ['#999999']);
+});

@@ -78,15 +78,16 @@ test('from the home intake picture through the three answers to a created case a
       `"city":"重庆市","app_bundle_label":"quimbo_ios","video_id":${videoId},"debt_range":"网贷",` +
       `"money_range":"5-20万","overdue_reason":"无力偿还","token":"${token}"}`,
   );
+  // Chat mode 1: the chat with the assigned adviser opens at once.
+  const adviserName = { 101: '王建国律师', 102: '李静律师', 103: '张海涛法务' }[videoId as 101 | 102 | 103];
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(new RegExp(adviserName));
   const stored = await page.evaluate(() => ({
     chatData: localStorage.getItem('CapacitorStorage.chatData'),
     videoId: localStorage.getItem('CapacitorStorage.videoId'),
     code: localStorage.getItem('CapacitorStorage.code'),
   }));
   expect(stored).toEqual({
-    chatData: `{"service_tencent_id":"lawyer_${videoId}","service_name":"${
-      { 101: '王建国律师', 102: '李静律师', 103: '张海涛法务' }[videoId as 101 | 102 | 103]
-    }","mobile":"400-820-${1000 + videoId}"}`,
+    chatData: `{"service_tencent_id":"lawyer_${videoId}","service_name":"${adviserName}","mobile":"400-820-${1000 + videoId}"}`,
     videoId: String(videoId),
     code: expect.stringMatching(/\/static\/content\/qrcode\/\d+\.png$/),
   });
@@ -221,7 +222,12 @@ test('with an adviser already stored, the plan button creates nothing and shows 
   await intakePicture(page).click();
   await answerScript(page);
   await planButton(page).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/王建国律师/);
   await expect(page.getByRole('status')).toHaveText('');
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(await backend.requests(CREATE)).toEqual([]);
+  // Back from the chat, the intake page is as it was.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.getByRole('heading', { name: '逾期小助理' })).toBeVisible();
+  await expect(page.getByTestId('user-message')).toHaveText(['网贷', '5-20万', '无力偿还']);
+  await expect(planButton(page)).toBeVisible();
 });

@@ -112,6 +112,29 @@ export const LOGIN_SHAPE: Shape = { token: 'text', is_having_info: 'bool', avata
 /** "kvo/login/getAgreement". */
 export const AGREEMENT_SHAPE: Shape = { user_agreement_url: 'text', privacy_agreement_url: 'text' };
 
+/** "kvo/video/torrinVideoList": one entry of the adviser list. */
+export const ADVISER_SHAPE: Shape = {
+  id: 'int',
+  title: 'text',
+  feng_image: 'text',
+  tags: 'list',
+  bm_num: 'int',
+  subtitle: 'text',
+  price: 'int',
+  pay_type: 'text',
+  admin_id: 'int',
+  tags_str: 'text',
+};
+
+/** "kvo/apply/createApply": the created case's adviser. */
+export const CREATE_APPLY_SHAPE: Shape = {
+  service_tencent_id: 'text',
+  id: 'int',
+  service_name: 'text',
+  mobile: 'text',
+  qrcode_image: 'text',
+};
+
 /** The JSON type of a value, in the words of a `Shape`. */
 export function jsonTypeOf(value: unknown): string {
   if (Array.isArray(value)) return 'list';

@@ -1,3 +1,4 @@
+import { ADVISER_SHAPE, CREATE_APPLY_SHAPE } from '../../services/backend_contract';
 import { ReplyFormatError, ReplyReader } from '../../services/reply_reader';
 
 /** One entry of the adviser list. Only `id` is used; every key is still checked. */
@@ -17,6 +18,7 @@ export interface VideoDataModel {
 export const VideoDataModel = {
   fromJson(data: unknown, what = 'adviser'): VideoDataModel {
     return ReplyReader.read(data, what, (r) => {
+      r.checkShape(ADVISER_SHAPE);
       const tags: unknown = r.raw('tags');
       if (!Array.isArray(tags)) return r.fail('tags', 'a list');
       return {
@@ -53,13 +55,16 @@ export interface CreateApplyDataModel {
 
 export const CreateApplyDataModel = {
   fromJson(data: unknown): CreateApplyDataModel {
-    return ReplyReader.read(data, 'createApply', (r) => ({
-      serviceTencentId: r.text('service_tencent_id'),
-      id: r.int('id'),
-      serviceName: r.text('service_name'),
-      mobile: r.text('mobile'),
-      qrcodeImage: r.text('qrcode_image'),
-    }));
+    return ReplyReader.read(data, 'createApply', (r) => {
+      r.checkShape(CREATE_APPLY_SHAPE);
+      return {
+        serviceTencentId: r.text('service_tencent_id'),
+        id: r.int('id'),
+        serviceName: r.text('service_name'),
+        mobile: r.text('mobile'),
+        qrcodeImage: r.text('qrcode_image'),
+      };
+    });
   },
 };
 

@@ -6,6 +6,7 @@ import { NO_WECHAT_TOAST } from '../../utils/event_utils';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { indexReply } from '../home/home_fixtures';
 import { HomePageViewModel } from '../home/home_page_view_model';
+import { adviser, created } from './information_fixtures';
 import {
   InformationPageViewModel,
   MISSING_AMOUNT_TOAST,
@@ -24,27 +25,6 @@ vi.mock(import('./vlq_chat_vv'), async (original) => ({
 const LIST = 'kvo/video/torrinVideoList';
 const CREATE = 'kvo/apply/createApply';
 const INDEX = 'kvo/apple/index';
-
-const adviser = (id: number) => ({
-  id,
-  title: `顾问${id}`,
-  feng_image: '',
-  tags: ['信用卡', 3],
-  bm_num: 10,
-  subtitle: '',
-  price: 0,
-  pay_type: '免费咨询',
-  admin_id: 1,
-  tags_str: '',
-});
-
-const created = {
-  service_tencent_id: 'lawyer_102',
-  id: 1001,
-  service_name: '李静律师',
-  mobile: '400-820-1102',
-  qrcode_image: 'https://example.com/qrcode/1001.png',
-};
 
 let fake: FakePlatform;
 let home: HomePageViewModel;

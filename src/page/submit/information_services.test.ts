@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Base } from '../../base/base';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { SecureRandom } from '../../platform/secure_random';
+import { ADVISER_SHAPE, CREATE_APPLY_SHAPE, shapeProblems } from '../../services/backend_contract';
 import { PreferenceUtils } from '../../utils/preference_utils';
+import { adviser, created } from './information_fixtures';
 import { ChatDataModel } from './information_models';
 import { InformationServices } from './information_services';
 
@@ -19,6 +21,13 @@ beforeEach(async () => {
       code: 200,
       data: { service_tencent_id: 'a', id: 1, service_name: 'b', mobile: 'c', qrcode_image: 'd', extra: 1 },
     }),
+  });
+});
+
+describe('sample replies', () => {
+  it("have the backend's shapes", () => {
+    expect(shapeProblems(adviser(101), ADVISER_SHAPE, 'adviser')).toEqual([]);
+    expect(shapeProblems(created, CREATE_APPLY_SHAPE, 'created')).toEqual([]);
   });
 });
 
