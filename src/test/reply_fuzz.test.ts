@@ -11,6 +11,7 @@ import {
   userInfoFromJson,
 } from '../page/home/home_models';
 import { loginModelFromJson } from '../page/login/login_model';
+import { CreateApplyDataModel, VideoDataModel } from '../page/submit/information_models';
 import { ReplyFormatError } from '../services/reply_reader';
 import { FUZZ_RUNS, FUZZ_TIMEOUT_MS, replyData } from './fuzz';
 
@@ -21,6 +22,19 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const has = (v: unknown, checks: Record<string, (member: unknown) => boolean>) =>
   isRecord(v) && Object.entries(checks).every(([key, check]) => check(v[key]));
+
+const ADVISER = {
+  id: 101,
+  title: '王建国律师',
+  feng_image: 'https://x.cn/a.png',
+  tags: ['债务'],
+  bm_num: 12,
+  subtitle: '',
+  price: 0,
+  pay_type: '',
+  admin_id: 1,
+  tags_str: '债务',
+};
 
 interface ModelCase {
   readonly name: string;
@@ -107,6 +121,46 @@ const MODELS: readonly ModelCase[] = [
     read: AgreementDataModel.fromJson,
     wellFormed: { user_agreement_url: 'https://x.cn/u.html', privacy_agreement_url: 'https://x.cn/p.html' },
     valid: (m) => has(m, { userAgreementUrl: isText, privacyAgreementUrl: isText }),
+  },
+  {
+    name: 'adviser list',
+    read: VideoDataModel.fromList,
+    wellFormed: [ADVISER, { ...ADVISER, id: 102, tags: [1, { a: 'b' }] }],
+    valid: (m) =>
+      Array.isArray(m) &&
+      m.every((entry) =>
+        has(entry, {
+          id: isInt,
+          title: isText,
+          fengImage: isText,
+          tags: (tags) => Array.isArray(tags) && tags.every(isText),
+          bmNum: isInt,
+          subtitle: isText,
+          price: isInt,
+          payType: isText,
+          adminId: isInt,
+          tagsStr: isText,
+        }),
+      ),
+  },
+  {
+    name: 'case creation',
+    read: CreateApplyDataModel.fromJson,
+    wellFormed: {
+      service_tencent_id: 'lawyer_101',
+      id: 1001,
+      service_name: '王建国律师',
+      mobile: '400-820-1101',
+      qrcode_image: 'https://x.cn/q.png',
+    },
+    valid: (m) =>
+      has(m, {
+        serviceTencentId: isText,
+        id: isInt,
+        serviceName: isText,
+        mobile: isText,
+        qrcodeImage: isText,
+      }),
   },
 ];
 

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { HomePageViewModel } from '../page/home/home_page_view_model';
 import { LoginPageViewModel } from '../page/login/login_page_view_model';
 import { LOGIN_PATH } from '../page/login/login_services';
+import { velloqLoginChat } from '../page/submit/vlq_chat_vv';
 import { BackendReplyError, BaseHttp } from '../services/base_http';
 import { pages } from '../utils/pages';
 import { PreferenceUtils } from '../utils/preference_utils';
@@ -95,6 +96,38 @@ describe('the sign-in under arbitrary login replies', () => {
             expect(PreferenceUtils.keyEmpty('token')).toBe(true);
             expect(fake.navigator.routes).toHaveLength(1);
           }
+        }),
+        { numRuns: FUZZ_RUNS },
+      );
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+});
+
+describe('the messaging sign-in under arbitrary signature replies', () => {
+  it(
+    `signs in with two non-empty texts or not at all, and prints neither (${FUZZ_RUNS} cases)`,
+    async () => {
+      const fake = await freshRun({ stored: { keep: 'value', token: 'tk' } });
+      const lines: string[] = [];
+      vi.spyOn(console, 'log').mockImplementation((line: string) => {
+        lines.push(line);
+      });
+      const data = fc.oneof(anyJson, brokenReply({ userId: 'u_13812345678', sig: SECRET }));
+      await fc.assert(
+        fc.asyncProperty(data, async (sigData) => {
+          fake.im.logins.length = 0;
+          lines.length = 0;
+          fake.http.reply = () => ({ status: 200, text: JSON.stringify({ code: 1, data: sigData }) });
+          await velloqLoginChat();
+          expect(fake.im.logins.length).toBeLessThanOrEqual(1);
+          for (const { userId, userSig } of fake.im.logins) {
+            expect(userId).toBeTypeOf('string');
+            expect(userId).not.toBe('');
+            expect(userSig).toBeTypeOf('string');
+            expect(userSig).not.toBe('');
+          }
+          expect(lines.join('\n')).not.toContain(SECRET);
         }),
         { numRuns: FUZZ_RUNS },
       );

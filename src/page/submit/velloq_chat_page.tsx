@@ -4,6 +4,7 @@ import { LogUtil } from '../../base/log_util';
 import { useViewModel } from '../../platform/navigation/use_view_model';
 import { ViewModel } from '../../platform/navigation/view_model';
 import { platform } from '../../platform/platform';
+import { loggableJson } from '../../platform/redact';
 import { BaseHttp } from '../../services/base_http';
 import { storedVideoId } from '../../utils/adviser';
 import { EventUtils } from '../../utils/event_utils';
@@ -45,7 +46,7 @@ export class VelloqChatVVState extends ViewModel {
       });
       if (data !== undefined && data !== null) {
         LogUtil.e('小助手发来的默认消息++++++');
-        LogUtil.e(typeof data === 'string' ? data : JSON.stringify(data));
+        LogUtil.e(typeof data === 'string' ? data : loggableJson(data));
         LogUtil.e('++');
       }
     } catch (error) {
