@@ -45,7 +45,13 @@ test('home: the banners load, play by themselves and follow a drag', async ({ wk
   await wk.screenshot('home');
   await expect.poll(() => activeBanner(wk), { timeout: 6000 }).toBe('横幅 2');
 
-  // A drag to the right goes back one page (playing on only ever goes forward).
+  // A drag to the right goes back one page (playing on only ever goes forward), once the page that
+  // shows has come to rest.
+  await expect
+    .poll(() => wk.session.execute(`return document.querySelector('${CAROUSEL} .swiper').swiper.animating;`))
+    .toBe(false);
+  const before = Number((await activeBanner(wk))?.slice(-1));
+  const previous = `横幅 ${before === 1 ? 3 : before - 1}`;
   const box = await wk.box({ role: 'region', name: '横幅' });
   const y = box.y + box.height / 2;
   await wk.session.command('POST', '/actions', {
@@ -65,7 +71,7 @@ test('home: the banners load, play by themselves and follow a drag', async ({ wk
       },
     ],
   });
-  await expect.poll(() => activeBanner(wk), { timeout: 2000 }).toBe('横幅 1');
+  await expect.poll(() => activeBanner(wk), { timeout: 2000 }).toBe(previous);
   // The drag opened nothing.
   await wk.expectVisible(HEADER);
 });

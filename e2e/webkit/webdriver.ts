@@ -18,12 +18,21 @@ export class WebDriverError extends Error {
   }
 }
 
+/** A command the driver has not answered by then has hung: the journey fails naming it. */
+const COMMAND_TIMEOUT_MS = 20_000;
+
 async function call(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${DRIVER}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json; charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  let response: Response;
+  try {
+    response = await fetch(`${DRIVER}${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json; charset=utf-8' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(COMMAND_TIMEOUT_MS),
+    });
+  } catch (error) {
+    throw new Error(`WebDriver ${method} ${path}: ${String(error)}`);
+  }
   const reply = (await response.json()) as { value: unknown };
   if (!response.ok) {
     const value = reply.value as { error?: string; message?: string } | null;
