@@ -6,6 +6,9 @@ import { HomePageViewModel } from './home/home_page_view_model';
 import { MyOverduePageViewModel } from './home/my_overdue_page_view_model';
 import { QuestionInfoPageViewModel } from './home/question_info_page_view_model';
 import { LoginPageViewModel } from './login/login_page_view_model';
+import { InformationPageViewModel } from './submit/information_page_view_model';
+import { VelloqChatVVState } from './submit/velloq_chat_page';
+import { VlqChatBaseState } from './submit/vlq_chat_base';
 import { UserCenterPageViewModel } from './user/user_center_page_view_model';
 
 // A view-model may be built and then dropped (a second registration keeps the first instance), so
@@ -17,6 +20,18 @@ describe('view-models do their work from onInit, never from the constructor', ()
     ['AgreementPageViewModel', () => new AgreementPageViewModel(0)],
     ['QuestionInfoPageViewModel', () => new QuestionInfoPageViewModel()],
     ['MyOverduePageViewModel', () => new MyOverduePageViewModel()],
+    ['InformationPageViewModel', () => new InformationPageViewModel()],
+    ['VlqChatBaseState', () => new VlqChatBaseState('lawyer_1')],
+    [
+      'VelloqChatVVState',
+      () =>
+        new VelloqChatVVState({
+          serviceTencentId: 'lawyer_1',
+          serviceName: '王律师',
+          onDispose: () => {},
+          chatData: {},
+        }),
+    ],
     ['UserCenterPageViewModel', () => new UserCenterPageViewModel()],
   ])('%s', async (_name, build) => {
     const fake = await freshRun({ stored: { token: 'tk' } });
@@ -25,6 +40,7 @@ describe('view-models do their work from onInit, never from the constructor', ()
     expect(fake.http.posts).toEqual([]);
     expect(fake.loading.visible).toBe(false);
     expect(fake.navigator.registry.isRegistered(HomePageViewModel)).toBe(false);
+    expect([fake.im.historyCalls, fake.im.sendAttempts, fake.im.markedRead]).toEqual([[], [], []]);
   });
 
   it('the login view-model finds the shared sign-in state once it is registered', async () => {

@@ -2,7 +2,7 @@
 // sends them, with their JSON types. The reply models read by these lists where they check members
 // they do not use, the stand-in's tests hold its replies to them, and the unit tests' sample replies
 // are checked against them, so a change of the contract is made here, once.
-import { isPlainObject } from '../base/plain_object';
+import { isPlainObject } from '../platform/plain_object';
 
 /** A JSON type; "int|text" is a member the backend sends as either (the app reads its text form). */
 export type JsonType = 'int' | 'text' | 'bool' | 'list' | 'object' | 'int|text' | 'object|list';

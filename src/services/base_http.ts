@@ -1,6 +1,6 @@
 import { LogUtil } from '../base/log_util';
-import { isPlainObject } from '../base/plain_object';
 import { config } from '../config';
+import { isPlainObject } from '../platform/plain_object';
 import { platform } from '../platform/platform';
 import { loggableJson } from '../platform/redact';
 import { Signal } from '../platform/signal';

@@ -1,4 +1,4 @@
-import { isPlainObject } from '../base/plain_object';
+import { isPlainObject } from '../platform/plain_object';
 import type { Shape } from './backend_contract';
 
 // Reading rules shared by every reply model. A key read as a required type must be present with

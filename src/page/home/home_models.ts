@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../base/plain_object';
+import { isPlainObject } from '../../platform/plain_object';
 import { APP_SHAPE, BAOMING_SHAPE, TAG_SHAPE } from '../../services/backend_contract';
 import { ReplyReader } from '../../services/reply_reader';
 

@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../base/plain_object';
+import { isPlainObject } from '../../platform/plain_object';
 
 // The "typing" feature of the one-to-one chat: the mark every sent message carries, the notices the
 // user's client sends while the user types, and the reading of the notices the adviser's client sends.

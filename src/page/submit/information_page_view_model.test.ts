@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../base/base';
-import { type FakePlatform, installFakePlatform, type RecordedPost } from '../../platform/fake';
+import type { FakePlatform, RecordedPost } from '../../platform/fake';
+import { freshRun } from '../../test/fresh_run';
 import { NO_WECHAT_TOAST } from '../../utils/event_utils';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { indexReply } from '../home/home_fixtures';
@@ -43,11 +44,7 @@ async function flush() {
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.mocked(gotoConversationPage).mockReset();
-  fake = installFakePlatform();
-  Base.reset();
-  PreferenceUtils.reset();
-  fake.protectedStore.data.set('token', 'tk-1');
-  await PreferenceUtils.init();
+  fake = await freshRun({ stored: { token: 'tk-1' } });
   vi.spyOn(HomePageViewModel.prototype, 'onInit').mockImplementation(() => {});
   home = fake.navigator.registry.register(new HomePageViewModel());
   home.bannerList = [{ id: 9, image: 'b.png', status: 1, articleId: 0, jumpRule: 0 }];

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Base } from '../../base/base';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
+import { freshRun } from '../../test/fresh_run';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomePageViewModel } from '../home/home_page_view_model';
@@ -19,10 +19,7 @@ let home: HomePageViewModel;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.mocked(gotoConversationPage).mockReset();
-  fake = installFakePlatform();
-  Base.reset();
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun();
   vi.spyOn(HomePageViewModel.prototype, 'onInit').mockImplementation(() => {});
   home = fake.navigator.registry.register(new HomePageViewModel());
   const { NavigatorHost } = await import('../../platform/navigation/navigator_host');

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Base } from '../../base/base';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
 import { SecureRandom } from '../../platform/secure_random';
 import { ADVISER_SHAPE, CREATE_APPLY_SHAPE, shapeProblems } from '../../services/backend_contract';
-import { PreferenceUtils } from '../../utils/preference_utils';
+import { freshRun } from '../../test/fresh_run';
 import { adviser, created } from './information_fixtures';
 import { ChatDataModel } from './information_models';
 import { InformationServices } from './information_services';
@@ -11,10 +10,7 @@ import { InformationServices } from './information_services';
 let fake: FakePlatform;
 
 beforeEach(async () => {
-  fake = installFakePlatform({ os: 'ios' });
-  Base.reset();
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
+  fake = await freshRun({ os: 'ios' });
   fake.http.reply = () => ({
     status: 200,
     text: JSON.stringify({

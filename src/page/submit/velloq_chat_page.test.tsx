@@ -4,8 +4,9 @@ import { createElement, type ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../base/base';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import type { FakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
+import { freshRun } from '../../test/fresh_run';
 import { NO_WECHAT_TOAST } from '../../utils/event_utils';
 import type { AppPages } from '../../utils/pages';
 import { pages } from '../../utils/pages';
@@ -32,11 +33,8 @@ const mock = (children: ReactNode) => (
 );
 
 async function setUp() {
-  fake = installFakePlatform();
+  fake = await freshRun();
   fake.im.signInAs('user_1');
-  Base.reset();
-  PreferenceUtils.reset();
-  await PreferenceUtils.init();
   onDispose = vi.fn<() => void>();
   fake.http.reply = (post) => ({
     status: 200,

@@ -1,9 +1,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Base } from '../../base/base';
 import { LogUtil } from '../../base/log_util';
-import { isPlainObject } from '../../base/plain_object';
 import { config } from '../../config';
 import type { ImConnectionListener, ImService } from '../../platform/im/types';
+import { isPlainObject } from '../../platform/plain_object';
 import { platform } from '../../platform/platform';
 import { BaseHttp } from '../../services/base_http';
 import { pages } from '../../utils/pages';

@@ -1,14 +1,9 @@
 // Reading the local relay's frames. Whatever arrives is outside input: a member that is missing or
 // of the wrong type makes the message (or the answer) unreadable, and it is dropped.
+import { isPlainObject } from '../plain_object';
 import { type ImMessage, type ImMessageType, type ImProfile, MERGED_NESTING_MAX } from './types';
 
-type Json = Record<string, unknown>;
-
 const TYPES: readonly ImMessageType[] = ['text', 'custom', 'image', 'file', 'merger'];
-
-export function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -30,7 +25,7 @@ function payloadOf(
   self: string,
   depth: number,
 ): ImMessage['payload'] | null {
-  if (!isObject(raw)) return null;
+  if (!isPlainObject(raw)) return null;
   switch (type) {
     case 'text': {
       const t = text(raw.text);
@@ -76,7 +71,7 @@ function payloadOf(
  * messages it sits in.
  */
 export function readMessage(raw: unknown, self: string, depth = 0): ImMessage | null {
-  if (!isObject(raw) || depth > MERGED_NESTING_MAX) return null;
+  if (!isPlainObject(raw) || depth > MERGED_NESTING_MAX) return null;
   const id = text(raw.id);
   const from = text(raw.from);
   const to = text(raw.to);
@@ -117,7 +112,7 @@ export function readMessages(raw: unknown, self: string): { messages: ImMessage[
 }
 
 export function readProfile(raw: unknown): ImProfile | null {
-  if (!isObject(raw)) return null;
+  if (!isPlainObject(raw)) return null;
   const userId = text(raw.userID);
   const nick = optionalText(raw.nick);
   const avatar = optionalText(raw.avatar);

@@ -1,10 +1,12 @@
 // Messaging over the local relay: one WebSocket with JSON text frames; requests carry "req" and
 // the relay's answer echoes it. The connection comes back by itself after the relay goes away, and
 // the user is signed in again with the last credentials.
+
+import { isPlainObject } from '../plain_object';
 import { Signal } from '../signal';
 import { MessageDrafts } from './drafts';
 import { READY_WAIT_MS, ReadyGate } from './ready_gate';
-import { isObject, readMessage, readMessages, readProfile } from './relay_frames';
+import { readMessage, readMessages, readProfile } from './relay_frames';
 import {
   HISTORY_PAGE_MAX,
   ImCode,
@@ -240,7 +242,7 @@ export class RelayIm extends MessageDrafts implements ImService {
     } catch {
       frame = undefined;
     }
-    if (!isObject(frame) || typeof frame.op !== 'string') {
+    if (!isPlainObject(frame) || typeof frame.op !== 'string') {
       this.log('dropped a frame that is not a JSON object with an "op"');
       return;
     }
@@ -416,8 +418,8 @@ export class RelayIm extends MessageDrafts implements ImService {
     const raw = Array.isArray(answer.conversations) ? answer.conversations : [];
     const conversations: ImConversation[] = [];
     for (const item of raw) {
-      const profile = isObject(item) ? readProfile({ ...item, userID: item.peer }) : null;
-      if (!profile || !isObject(item)) continue;
+      const profile = isPlainObject(item) ? readProfile({ ...item, userID: item.peer }) : null;
+      if (!profile || !isPlainObject(item)) continue;
       const lastMessage = item.lastMessage == null ? null : readMessage(item.lastMessage, this.self);
       conversations.push({ peer: profile.userId, nick: profile.nick, avatar: profile.avatar, lastMessage });
     }
@@ -471,7 +473,7 @@ async function fetchUpload(uploadUrl: string, file: File): Promise<UploadAnswer>
   } catch {
     throw new ImError(ImCode.badReply, 'the upload answer is not JSON');
   }
-  if (!isObject(answer) || typeof answer.url !== 'string' || !/^https?:\/\//i.test(answer.url)) {
+  if (!isPlainObject(answer) || typeof answer.url !== 'string' || !/^https?:\/\//i.test(answer.url)) {
     throw new ImError(ImCode.badReply, 'the upload answer has no address');
   }
   return { url: answer.url, size: typeof answer.size === 'number' ? answer.size : file.size };

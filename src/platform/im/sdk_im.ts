@@ -2,10 +2,10 @@
 // service, so that it stays out of the first bundle. Every operation waits for the SDK's ready
 // event; history is read in the SDK's pages (at most 15) and handed on in pages of up to 20.
 import type { ChatSDK, Message as SdkMessage } from '@tencentcloud/chat';
+import { isPlainObject } from '../plain_object';
 import { Signal } from '../signal';
 import { MessageDrafts } from './drafts';
 import { ReadyGate } from './ready_gate';
-import { isObject } from './relay_frames';
 import {
   HISTORY_PAGE_MAX,
   ImCode,
@@ -120,16 +120,16 @@ export class SdkIm extends MessageDrafts implements ImService {
     chat.on(EVENT.SDK_READY, () => this.gate.set(true));
     chat.on(EVENT.SDK_NOT_READY, () => this.gate.set(false));
     chat.on(EVENT.MESSAGE_RECEIVED, (event: unknown) => {
-      const list = isObject(event) && Array.isArray(event.data) ? event.data : [];
+      const list = isPlainObject(event) && Array.isArray(event.data) ? event.data : [];
       for (const raw of list) {
-        if (!isObject(raw) || raw.conversationType !== TYPES.CONV_C2C) continue;
+        if (!isPlainObject(raw) || raw.conversationType !== TYPES.CONV_C2C) continue;
         const message = this.read(ns, raw);
         if (message && this.remember(message.id, raw as unknown as SdkMessage))
           this.messageReceived.emit(message);
       }
     });
     chat.on(EVENT.KICKED_OUT, (event: unknown) => {
-      const type = isObject(event) && isObject(event.data) ? event.data.type : undefined;
+      const type = isPlainObject(event) && isPlainObject(event.data) ? event.data.type : undefined;
       this.gate.set(false);
       if (type === TYPES.KICKED_OUT_USERSIG_EXPIRED) {
         this.kickedOut.emit('sigExpired');
@@ -144,7 +144,7 @@ export class SdkIm extends MessageDrafts implements ImService {
       }
     });
     chat.on(EVENT.NET_STATE_CHANGE, (event: unknown) => {
-      const state = isObject(event) && isObject(event.data) ? event.data.state : undefined;
+      const state = isPlainObject(event) && isPlainObject(event.data) ? event.data.state : undefined;
       if (state === TYPES.NET_STATE_CONNECTED) {
         this.connectionChanged.emit('connected');
         this.listener.onConnectSuccess?.();
@@ -210,15 +210,16 @@ export class SdkIm extends MessageDrafts implements ImService {
         const reply = await chat.getMessageList(
           cursor ? { conversationID, nextReqMessageID: cursor } : { conversationID },
         );
-        data = isObject(reply) ? reply.data : undefined;
+        data = isPlainObject(reply) ? reply.data : undefined;
       } catch (error) {
         throw asImError(error, 'history failed');
       }
-      if (!isObject(data) || !Array.isArray(data.messageList))
+      if (!isPlainObject(data) || !Array.isArray(data.messageList))
         throw new ImError(ImCode.badReply, 'unreadable history page');
       const page: { message: ImMessage; raw: SdkMessage }[] = [];
       for (const raw of data.messageList) {
-        const message = isObject(raw) && raw.isDeleted !== true ? readSdkMessage(ns, raw, this.self) : null;
+        const message =
+          isPlainObject(raw) && raw.isDeleted !== true ? readSdkMessage(ns, raw, this.self) : null;
         if (!message || ids.has(message.id)) {
           dropped += 1;
           continue;
@@ -254,8 +255,8 @@ export class SdkIm extends MessageDrafts implements ImService {
     } catch (error) {
       throw asImError(error, 'send failed');
     }
-    const raw = isObject(reply) && isObject(reply.data) ? reply.data.message : undefined;
-    const stored = isObject(raw) ? readSdkMessage(ns, raw, this.self) : null;
+    const raw = isPlainObject(reply) && isPlainObject(reply.data) ? reply.data.message : undefined;
+    const stored = isPlainObject(raw) ? readSdkMessage(ns, raw, this.self) : null;
     if (!stored) throw new ImError(ImCode.badReply, 'the service answered with an unreadable message');
     this.remember(stored.id, raw as unknown as SdkMessage);
     this.draftSent(message);
@@ -324,10 +325,10 @@ export class SdkIm extends MessageDrafts implements ImService {
     } catch (error) {
       throw asImError(error, 'profile failed');
     }
-    const list = isObject(reply) && Array.isArray(reply.data) ? reply.data : [];
+    const list = isPlainObject(reply) && Array.isArray(reply.data) ? reply.data : [];
     const profiles: ImProfile[] = [];
     for (const p of list) {
-      if (!isObject(p) || typeof p.userID !== 'string') continue;
+      if (!isPlainObject(p) || typeof p.userID !== 'string') continue;
       profiles.push({ userId: p.userID, nick: textOr(p.nick), avatar: textOr(p.avatar) });
     }
     return profiles;
@@ -353,14 +354,14 @@ export class SdkIm extends MessageDrafts implements ImService {
     } catch (error) {
       throw asImError(error, 'conversations failed');
     }
-    const data = isObject(reply) ? reply.data : undefined;
-    const list = isObject(data) && Array.isArray(data.conversationList) ? data.conversationList : [];
+    const data = isPlainObject(reply) ? reply.data : undefined;
+    const list = isPlainObject(data) && Array.isArray(data.conversationList) ? data.conversationList : [];
     const prefix = ns.TYPES.CONV_C2C;
     const conversations: ImConversation[] = [];
     for (const c of list) {
-      if (!isObject(c) || typeof c.conversationID !== 'string' || !c.conversationID.startsWith(prefix))
+      if (!isPlainObject(c) || typeof c.conversationID !== 'string' || !c.conversationID.startsWith(prefix))
         continue;
-      const profile = isObject(c.userProfile) ? c.userProfile : {};
+      const profile = isPlainObject(c.userProfile) ? c.userProfile : {};
       conversations.push({
         peer: c.conversationID.slice(prefix.length),
         nick: textOr(profile.nick),
@@ -377,13 +378,13 @@ function textOr(value: unknown, fallback = ''): string {
 }
 
 function sdkCode(error: unknown): number | null {
-  return isObject(error) && typeof error.code === 'number' ? error.code : null;
+  return isPlainObject(error) && typeof error.code === 'number' ? error.code : null;
 }
 
 function asImError(error: unknown, fallback: string): ImError {
   if (error instanceof ImError) return error;
   const code = sdkCode(error) ?? ImCode.badReply;
-  const message = isObject(error) && typeof error.message === 'string' ? error.message : fallback;
+  const message = isPlainObject(error) && typeof error.message === 'string' ? error.message : fallback;
   return new ImError(code, message);
 }
 
@@ -412,7 +413,7 @@ function readPayload(
     return { type: 'custom', payload: { data, description, extension } };
   }
   if (type === T.MSG_IMAGE) {
-    const infos = Array.isArray(payload.imageInfoArray) ? payload.imageInfoArray.filter(isObject) : [];
+    const infos = Array.isArray(payload.imageInfoArray) ? payload.imageInfoArray.filter(isPlainObject) : [];
     // The large picture (type 1) when there is one, else the original, else any.
     const info =
       infos.find((i) => i.type === 1 && typeof i.url === 'string') ??
@@ -446,7 +447,7 @@ function readPayload(
       : [];
     const inner = Array.isArray(payload.messageList) ? payload.messageList : [];
     const messages = inner
-      .map((item) => (isObject(item) ? readMergedItem(ns, item, self, depth + 1) : null))
+      .map((item) => (isPlainObject(item) ? readMergedItem(ns, item, self, depth + 1) : null))
       .filter((m): m is ImMessage => m !== null);
     return { type: 'merger', payload: { title: textOr(payload.title), abstractList, messages } };
   }
@@ -460,7 +461,8 @@ function readMergedItem(
   self: string,
   depth: number,
 ): ImMessage | null {
-  const body = Array.isArray(item.messageBody) && isObject(item.messageBody[0]) ? item.messageBody[0] : item;
+  const body =
+    Array.isArray(item.messageBody) && isPlainObject(item.messageBody[0]) ? item.messageBody[0] : item;
   const withBody = {
     ID:
       typeof item.ID === 'string' && item.ID !== ''
@@ -490,7 +492,12 @@ export function readSdkMessage(
   if (depth > MERGED_NESTING_MAX) return null;
   const { ID, from, to, time, type, payload } = raw;
   if (typeof ID !== 'string' || ID === '' || typeof from !== 'string' || typeof to !== 'string') return null;
-  if (typeof time !== 'number' || !Number.isFinite(time) || typeof type !== 'string' || !isObject(payload))
+  if (
+    typeof time !== 'number' ||
+    !Number.isFinite(time) ||
+    typeof type !== 'string' ||
+    !isPlainObject(payload)
+  )
     return null;
   const cloudCustomData =
     raw.cloudCustomData === undefined || raw.cloudCustomData === null ? '' : raw.cloudCustomData;
