@@ -13,8 +13,10 @@ export type Role =
   | 'button'
   | 'checkbox'
   | 'dialog'
+  | 'group'
   | 'heading'
   | 'img'
+  | 'listitem'
   | 'region'
   | 'status'
   | 'text'
@@ -65,20 +67,28 @@ console.error = function (...args) {
  * hidden from everyone (display none, `hidden`, aria-hidden) are left out.
  */
 const FIND = `
-const [role, name, level, within] = arguments;
 const selectors = {
   alertdialog: '[role=alertdialog]',
   button: 'button, [role=button]',
   checkbox: 'input[type=checkbox], [role=checkbox]',
   dialog: 'dialog, [role=dialog]',
+  group: 'fieldset, [role=group]',
   heading: 'h1, h2, h3, h4, h5, h6, [role=heading]',
   img: 'img, [role=img]',
+  listitem: 'li, [role=listitem]',
   region: 'section[aria-label], section[aria-labelledby], [role=region]',
   status: '[role=status], output',
   textbox: 'input:not([type]), input[type=text], input[type=tel], input[type=search], input[type=email], textarea, [role=textbox]',
   text: 'body *',
 };
 const fold = (text) => text.replace(/\\s+/g, ' ').trim();
+// Text as it reads: an image counts with its alt text, anything hidden from assistive technology not at all.
+const textOf = (node) => {
+  if (node.nodeType === 3) return node.textContent;
+  if (node.nodeType !== 1 || node.getAttribute('aria-hidden') === 'true') return '';
+  if (node.tagName === 'IMG') return node.getAttribute('alt') ?? '';
+  return [...node.childNodes].map(textOf).join('');
+};
 const nameOf = (el) => {
   const labelledBy = el.getAttribute('aria-labelledby');
   if (labelledBy) {
@@ -88,8 +98,9 @@ const nameOf = (el) => {
   if (label) return fold(label);
   if (el.tagName === 'IMG') return fold(el.getAttribute('alt') ?? '');
   if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') return fold(el.placeholder ?? '');
-  return fold(el.textContent ?? '');
+  return fold(textOf(el));
 };
+const find = (role, name, level, within) => {
 const matches = (text) => {
   if (name === null) return true;
   if (typeof name === 'string') return role === 'text' ? text.includes(name) : text === name;
@@ -109,24 +120,33 @@ if (level !== null) {
 }
 // Text: the innermost elements that hold it, not every ancestor.
 if (role === 'text') found = found.filter((el) => !found.some((other) => other !== el && el.contains(other)));
-return found;`;
+return found;
+};`;
 
 function describe(target: Target): string {
   return `${target.role}${target.name === undefined ? '' : ` "${String(target.name)}"`}`;
 }
 
 /**
- * Completes once the pictures in view are decoded (they are decoded apart from the page), waiting
- * two seconds at most for each. Runs in the page.
+ * Completes once the page is at rest for a picture: the pictures in view decoded (they are decoded
+ * apart from the page), running animations over and two frames drawn since; two seconds at most for
+ * each wait. Runs in the page.
  */
-export function picturesInView(): Promise<unknown> {
+export function pageAtRest(): Promise<unknown> {
+  const atMost = (done: Promise<unknown>) =>
+    Promise.race([done.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 2000))]);
   const inView = [...document.images].filter((img) => {
     const box = img.getBoundingClientRect();
     return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
   });
-  const settled = (img: HTMLImageElement) =>
-    Promise.race([img.decode().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 2000))]);
-  return Promise.all(inView.map(settled));
+  const running = document.getAnimations().filter((animation) => animation.playState === 'running');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  return Promise.all([
+    ...inView.map((img) => atMost(img.decode())),
+    ...running.map((a) => atMost(a.finished)),
+  ])
+    .then(frame)
+    .then(frame);
 }
 
 /** The app in one MiniBrowser window, steered through WebDriver. */
@@ -185,7 +205,26 @@ export class WebKitPage {
   async all(target: Target): Promise<ElementRef[]> {
     const { role, name, level, within } = target;
     const wire = name instanceof RegExp ? { source: name.source, flags: name.flags } : (name ?? null);
-    return this.session.execute<ElementRef[]>(FIND, role, wire, level ?? null, within ?? null);
+    return this.session.execute<ElementRef[]>(
+      `${FIND} return find(...arguments);`,
+      role,
+      wire,
+      level ?? null,
+      within ?? null,
+    );
+  }
+
+  /** The text of every element the target names, spaces folded. */
+  async texts(target: Target): Promise<string[]> {
+    const { role, name, level, within } = target;
+    const wire = name instanceof RegExp ? { source: name.source, flags: name.flags } : (name ?? null);
+    return this.session.execute<string[]>(
+      `${FIND} return find(...arguments).map((el) => fold(textOf(el)));`,
+      role,
+      wire,
+      level ?? null,
+      within ?? null,
+    );
   }
 
   async count(target: Target): Promise<number> {
@@ -280,7 +319,7 @@ export class WebKitPage {
   }
 
   async screenshot(name: string): Promise<void> {
-    await this.session.execute(`return (${picturesInView.toString()})();`);
+    await this.session.execute(`return (${pageAtRest.toString()})();`);
     mkdirSync(SCREENS, { recursive: true });
     writeFileSync(`${SCREENS}/${name}.png`, await this.session.screenshot());
   }
