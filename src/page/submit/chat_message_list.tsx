@@ -157,7 +157,7 @@ const Row = memo(function Row(props: RowProps) {
   return (
     <div className={styles.rowWrap} data-message-key={item.key}>
       {props.timeLabel !== null && <div className={styles.time}>{props.timeLabel}</div>}
-      <div className={`${styles.row} ${mine ? styles.rowMine : ''}`}>
+      <div className={styles.selectLine}>
         {props.multiSelect && (
           <input
             type="checkbox"
@@ -167,46 +167,48 @@ const Row = memo(function Row(props: RowProps) {
             onChange={() => props.onToggle(item.key)}
           />
         )}
-        <button
-          type="button"
-          className={styles.avatarButton}
-          aria-label={mine ? '我的头像' : `${props.peerName}的头像`}
-          onClick={() => props.onAvatarTap(item.message.from)}
-          onContextMenu={(event) => event.preventDefault()}
-        >
-          <img
-            className={styles.avatar}
-            src={avatar}
-            alt=""
-            onError={(event) => {
-              const image = event.currentTarget;
-              if (!image.src.endsWith(PEER_AVATAR)) image.src = PEER_AVATAR;
-            }}
-          />
-        </button>
-        <div className={styles.body}>
-          {isCard ? (
-            <LegalCard onTap={props.onCardTap} />
-          ) : (
-            <div className={styles.bubbleLine}>
-              {mine && item.status === 'failed' && (
-                <button
-                  type="button"
-                  className={styles.failed}
-                  aria-label="发送失败，重新发送"
-                  onClick={() => props.onResend(item.key)}
-                >
-                  !
-                </button>
-              )}
-              {mine && item.status === 'sending' && (
-                <span className={styles.sending} role="img" aria-label="发送中" />
-              )}
-              <div className={styles.pressable} {...press}>
-                <Bubble view={view} mine={mine} />
+        <div className={`${styles.row} ${mine ? styles.rowMine : ''}`}>
+          <button
+            type="button"
+            className={styles.avatarButton}
+            aria-label={mine ? '我的头像' : `${props.peerName}的头像`}
+            onClick={() => props.onAvatarTap(item.message.from)}
+            onContextMenu={(event) => event.preventDefault()}
+          >
+            <img
+              className={styles.avatar}
+              src={avatar}
+              alt=""
+              onError={(event) => {
+                const image = event.currentTarget;
+                if (!image.src.endsWith(PEER_AVATAR)) image.src = PEER_AVATAR;
+              }}
+            />
+          </button>
+          <div className={styles.body}>
+            {isCard ? (
+              <LegalCard onTap={props.onCardTap} />
+            ) : (
+              <div className={styles.bubbleLine}>
+                {mine && item.status === 'failed' && (
+                  <button
+                    type="button"
+                    className={styles.failed}
+                    aria-label="发送失败，重新发送"
+                    onClick={() => props.onResend(item.key)}
+                  >
+                    !
+                  </button>
+                )}
+                {mine && item.status === 'sending' && (
+                  <span className={styles.sending} role="img" aria-label="发送中" />
+                )}
+                <div className={styles.pressable} {...press}>
+                  <Bubble view={view} mine={mine} />
+                </div>
               </div>
-            </div>
-          )}
+            )}
+          </div>
         </div>
       </div>
       {props.multiSelect && (
