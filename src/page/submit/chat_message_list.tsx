@@ -292,7 +292,8 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
           // Newest in view: while the user is at the bottom, and whenever they send one themselves.
           followOutput={(atBottom) => (atBottom || items.at(-1)?.status === 'sending' ? 'auto' : false)}
           startReached={() => conversation.loadOlder()}
-          components={{ Header: conversation.loadingHistory ? HistorySpinner : undefined }}
+          context={conversation}
+          components={LIST_PARTS}
           itemContent={(index, item) => {
             const at = index - first;
             const previous = at > 0 ? items[at - 1] : undefined;
@@ -333,13 +334,21 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
   );
 });
 
-function HistorySpinner() {
+/**
+ * Above the oldest message: a spinner while older messages are on their way. It keeps its height
+ * whether it spins or not, so nothing in the list shifts when a page starts or ends loading.
+ */
+const HistoryHeader = observer(function HistoryHeader({ context }: { context: ChatConversation }) {
   return (
-    <div className={styles.historySpinner} role="status" aria-label="正在加载更早的消息">
-      <span className={styles.spinner} />
+    <div className={styles.historySpinner}>
+      {context.loadingHistory && (
+        <span className={styles.spinner} role="status" aria-label="正在加载更早的消息" />
+      )}
     </div>
   );
-}
+});
+
+const LIST_PARTS = { Header: HistoryHeader };
 
 function MessageMenu(props: {
   menu: MenuState;

@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test';
+import { BACKEND, type Backend, expect, seedPreferences, seedStorage, test } from './fixtures';
+
+const PHONE = '13812345678';
+const ME = `u_${PHONE}`;
+const ADVISER = 'lawyer_101';
+const RECORD = { service_tencent_id: ADVISER, service_name: '王建国律师', mobile: '400-820-1101' };
+const MARK = '{"messageFeature":{"needTyping":1,"version":1}}';
+const NO_WECHAT = '你还未安装微信,下载后即可联系法务';
+
+interface RelayMessage {
+  id: string;
+  from: string;
+  to: string;
+  type: string;
+  payload: Record<string, unknown>;
+  cloudCustomData: string;
+  onlineOnly: boolean;
+}
+
+async function sentBy(user: string): Promise<RelayMessage[]> {
+  const response = await fetch(`${BACKEND}/__control/im/messages?user=${encodeURIComponent(user)}`);
+  const body = (await response.json()) as RelayMessage[] | { messages: RelayMessage[] };
+  return Array.isArray(body) ? body : body.messages;
+}
+
+async function online(user = ME): Promise<boolean> {
+  const response = await fetch(`${BACKEND}/__control/im/online?user=${encodeURIComponent(user)}`);
+  return ((await response.json()) as { online: boolean }).online;
+}
+
+/** Signed in with an adviser record stored; the home chip opens the chat. */
+async function openChat(page: Page, backend: Backend) {
+  const token = await backend.signIn(PHONE);
+  await backend.control('case', { phone: PHONE, haveBao: true });
+  await seedStorage(page, { keep: 'value', token });
+  await seedPreferences(page, { chatData: JSON.stringify(RECORD), videoId: '101' });
+  await page.goto('/');
+  await expect.poll(() => online(), { timeout: 10_000 }).toBe(true);
+  await page.getByRole('button', { name: '@联系法务>>' }).click();
+  await expect(page.getByRole('heading', { name: '王建国律师' })).toBeVisible();
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: '输入消息' });
+const scroller = (page: Page) => page.getByTestId('virtuoso-scroller');
+
+test('the home chip opens the chat: greeting, card, a sent message, a reply, typing, the card and the phone', async ({
+  page,
+  backend,
+}) => {
+  await openChat(page, backend);
+  await expect(page.getByText(/您好，我是您的专属法律顾问/)).toBeVisible();
+  await expect(page.getByRole('button', { name: /法务名片/ })).toBeVisible();
+  expect(await backend.requests('kvo/video/torrinVideoList')).toHaveLength(1);
+
+  await field(page).fill('我在两个平台一共欠了12万');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('我在两个平台一共欠了12万')).toHaveCount(1);
+  await expect(page.getByRole('img', { name: '发送中' })).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await sentBy(ME)).filter((m) => m.type === 'text').map((m) => [m.payload.text, m.cloudCustomData]),
+    )
+    .toEqual([['我在两个平台一共欠了12万', MARK]]);
+
+  await backend.control('im/send', {
+    from: ADVISER,
+    to: ME,
+    type: 'text',
+    payload: { text: '收到，我先帮您看一下还款方案。' },
+    cloudCustomData: MARK,
+  });
+  await expect(page.getByText('收到，我先帮您看一下还款方案。')).toBeVisible();
+
+  // The adviser types: the title says so, and falls back by itself about five seconds later.
+  await backend.control('im/send', {
+    from: ADVISER,
+    to: ME,
+    type: 'custom',
+    payload: {
+      data: '{"businessID":"user_typing_status","typingStatus":1,"userAction":14,"version":0,"actionParam":"EIMAMSG_InputStatus_Ing"}',
+      description: '',
+      extension: '',
+    },
+    onlineOnly: true,
+  });
+  await expect(page.getByRole('heading', { name: '对方正在输入中...' })).toBeVisible();
+  const typingSince = Date.now();
+  await page.screenshot({ path: 'test-results/screens/chat-typing.png' });
+  await expect(page.getByRole('heading', { name: '王建国律师' })).toBeVisible({ timeout: 8000 });
+  expect(Date.now() - typingSince).toBeGreaterThan(3500);
+  await expect(page.getByRole('button', { name: /法务名片/ })).toHaveCount(1);
+
+  await page.getByRole('button', { name: /法务名片/ }).click();
+  await expect(page.getByRole('status')).toHaveText(NO_WECHAT);
+
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { launched: seen });
+    // The web's URL launcher navigates to the link; the dialler is the phone's, so the page stays.
+    (window as unknown as { navigation: EventTarget }).navigation.addEventListener('navigate', (event) => {
+      seen.push((event as unknown as { destination: { url: string } }).destination.url);
+    });
+  });
+  await page.getByRole('button', { name: '法务电话' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { launched: string[] }).launched))
+    .toEqual(['tel:4008201101']);
+  await page.screenshot({ path: 'test-results/screens/chat.png' });
+  // Still the chat: the dialler is the phone's, the page stays.
+  await expect(page.getByRole('heading', { name: '王建国律师' })).toBeVisible();
+});
+
+test('200 messages of history page in without moving the message in view; the keyboard keeps them', async ({
+  page,
+  backend,
+}) => {
+  await backend.control('im/seed', { user: ME, peer: ADVISER, count: 200 });
+  await openChat(page, backend);
+  await expect(page.getByText('历史消息 200')).toBeVisible();
+
+  for (let round = 0; round < 4; round++) {
+    // Scroll to the top of what is loaded; the oldest message there must not move when a page comes in.
+    const oldest = await page.evaluate(() => {
+      const rows = [...document.querySelectorAll('[data-message-key]')];
+      return rows[0]?.textContent ?? '';
+    });
+    await scroller(page).evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    const anchor = page.getByText(oldest.replace(/^.*?(历史消息 \d+).*$/, '$1'), { exact: true });
+    const before = (await anchor.boundingBox())?.y ?? -1;
+    await expect
+      .poll(() => page.locator('[data-message-key]').first().textContent())
+      .not.toContain(oldest.replace(/^.*?(历史消息 \d+).*$/, '$1'));
+    await page.waitForTimeout(150);
+    const after = (await anchor.boundingBox())?.y ?? -2;
+    expect(Math.abs(after - before), `round ${round}: the message in view moved`).toBeLessThanOrEqual(2);
+  }
+  const loadedTop = await page.locator('[data-message-key]').first().textContent();
+
+  // The keyboard opens: the viewport shrinks, the page builds again, and nothing is reloaded.
+  await page.setViewportSize({ width: 390, height: 480 });
+  await field(page).focus();
+  await page.waitForTimeout(400);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await scroller(page).evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await page.waitForTimeout(300);
+  const rows = await page.locator('[data-message-key]').allTextContents();
+  expect(rows.join('\n')).toContain(loadedTop?.replace(/^.*?(历史消息 \d+).*$/, '$1') ?? 'none');
+  expect(await backend.requests('kvo/video/torrinVideoList')).toHaveLength(1);
+});
+
+test('a failed send shows its mark and sends once on retry; a refused text comes back into the input', async ({
+  page,
+  backend,
+}) => {
+  await openChat(page, backend);
+  await backend.control('im/fail-next', { user: ME, code: 2801, message: 'network' });
+  await field(page).fill('第一条消息');
+  await field(page).press('Enter');
+  const retry = page.getByRole('button', { name: '发送失败，重新发送' });
+  await expect(retry).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/chat-failed.png' });
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await expect(page.getByText('第一条消息')).toHaveCount(1);
+  await expect
+    .poll(async () => (await sentBy(ME)).filter((m) => m.payload.text === '第一条消息').length)
+    .toBe(1);
+
+  await backend.control('im/fail-next', { user: ME, code: 80001, message: '敏感内容' });
+  await field(page).fill('这是敏感内容');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(retry).toBeVisible();
+  await expect(field(page)).toHaveValue('这是敏感内容');
+});
