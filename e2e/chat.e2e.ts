@@ -120,21 +120,28 @@ test('200 messages of history page in without moving the message in view; the ke
   await expect(page.getByText('历史消息 200')).toBeVisible();
 
   for (let round = 0; round < 4; round++) {
-    // Scroll to the top of what is loaded; the oldest message there must not move when a page comes in.
-    const oldest = await page.evaluate(() => {
-      const rows = [...document.querySelectorAll('[data-message-key]')];
-      return rows[0]?.textContent ?? '';
-    });
-    await scroller(page).evaluate((element) => {
+    // To the top of what is loaded: the oldest message there comes into view, older ones are asked
+    // for, and that message must stay where it is when they come in above it. Its place is traced
+    // frame by frame: the last frame before the page came in against the list at rest afterwards.
+    const trace = await scroller(page).evaluate(async (element) => {
       element.scrollTop = 0;
+      // Once the list has taken the scroll, its first row is the oldest loaded message.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const key = (document.querySelector('[data-message-key]') as HTMLElement).dataset.messageKey ?? '';
+      const frames: { first: string; y: number }[] = [];
+      const started = performance.now();
+      while (performance.now() - started < 1500) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const first = (document.querySelector('[data-message-key]') as HTMLElement).dataset.messageKey ?? '';
+        const row = document.querySelector(`[data-message-key="${key}"]`);
+        frames.push({ first, y: row ? row.getBoundingClientRect().bottom : Number.NaN });
+      }
+      return { key, frames };
     });
-    const anchor = page.getByText(oldest.replace(/^.*?(历史消息 \d+).*$/, '$1'), { exact: true });
-    const before = (await anchor.boundingBox())?.y ?? -1;
-    await expect
-      .poll(() => page.locator('[data-message-key]').first().textContent())
-      .not.toContain(oldest.replace(/^.*?(历史消息 \d+).*$/, '$1'));
-    await page.waitForTimeout(150);
-    const after = (await anchor.boundingBox())?.y ?? -2;
+    const arrived = trace.frames.findIndex((frame) => frame.first !== trace.key);
+    expect(arrived, `round ${round}: an older page came in`).toBeGreaterThan(0);
+    const before = trace.frames[arrived - 1].y;
+    const after = trace.frames[trace.frames.length - 1].y;
     expect(Math.abs(after - before), `round ${round}: the message in view moved`).toBeLessThanOrEqual(2);
   }
   const loadedTop = await page.locator('[data-message-key]').first().textContent();

@@ -61,6 +61,22 @@ describe('history', () => {
     expect(im.markedRead).toEqual([PEER]);
   });
 
+  it('time lines are fixed when rows join: a page coming in on top changes no row already there', async () => {
+    im.seedHistory(PEER, 40); // one second apart
+    const c = open();
+    await flush();
+    expect(c.items.map((i) => i.showTime)).toEqual([true, ...Array(19).fill(false)]);
+    const before = c.items;
+    c.loadOlder();
+    await flush();
+    expect(c.items.slice(20)).toEqual(before);
+    expect(c.items[0].showTime).toBe(true);
+    const later = (c.items.at(-1)?.message.time ?? 0) + 10 * 60;
+    im.receive({ from: PEER, payload: { text: '十分钟后' }, time: later });
+    im.receive({ from: PEER, payload: { text: '紧接着' }, time: later + 30 });
+    expect(c.items.slice(-2).map((i) => i.showTime)).toEqual([true, false]);
+  });
+
   it('a first page of fewer than 20 clears the flag: nothing more is asked', async () => {
     im.seedHistory(PEER, 3);
     const c = open();

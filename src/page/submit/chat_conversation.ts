@@ -9,6 +9,7 @@ import {
   messageView,
   typingNoticeOf,
 } from './chat_message_view';
+import { showsTime } from './chat_time';
 import { PeerTypingState, TYPING_MARK, TYPING_NOTICE_DATA, TypingSender } from './chat_typing';
 
 /** Messages asked for per history page. */
@@ -30,7 +31,14 @@ export interface ChatItem {
   readonly view: MessageView;
   readonly mine: boolean;
   readonly status: SendStatus;
+  /**
+   * Whether a time line goes above the row. Fixed when the row joins the list, so that no row
+   * changes its height (and moves what the user reads) when older rows come in above it.
+   */
+  readonly showTime: boolean;
 }
+
+type NewRow = Omit<ChatItem, 'showTime'>;
 
 export interface ChatConversationOptions {
   /** Puts a text into the input field (a refused text comes back to the user). */
@@ -275,7 +283,7 @@ export class ChatConversation {
       const page = await this.im.getHistory(this.peer, before, HISTORY_PAGE_SIZE);
       if (this.disposed) return;
       const messages: readonly unknown[] = Array.isArray(page?.messages) ? page.messages : [];
-      const rows: ChatItem[] = [];
+      const rows: NewRow[] = [];
       const seen = new Set<string>();
       for (const candidate of messages) {
         const id = storedId(candidate);
@@ -406,14 +414,20 @@ export class ChatConversation {
 
   // --- the list ---------------------------------------------------------------------------------
 
-  private prepend(rows: readonly ChatItem[]): void {
+  private prepend(rows: readonly NewRow[]): void {
     if (rows.length === 0) return;
-    this.items = [...rows, ...this.items];
+    // The new top row has no known row above it: it gets a time line.
+    const timed = rows.map((row, i) => ({
+      ...row,
+      showTime: i === 0 || showsTime(row.message.time, rows[i - 1].message.time),
+    }));
+    this.items = [...timed, ...this.items];
     this.firstItemIndex -= rows.length;
   }
 
-  private append(row: ChatItem): void {
-    this.items = [...this.items, row];
+  private append(row: NewRow): void {
+    const showTime = showsTime(row.message.time, this.items.at(-1)?.message.time);
+    this.items = [...this.items, { ...row, showTime }];
   }
 
   private replace(index: number, row: ChatItem): void {

@@ -6,7 +6,7 @@ import type { ChatConversation, ChatItem } from './chat_conversation';
 import { launchableFileUrl, safeMediaUrl } from './chat_links';
 import styles from './chat_message_list.module.css';
 import { fileSizeText, type MessageView } from './chat_message_view';
-import { chatTimeLabel, showsTime } from './chat_time';
+import { chatTimeLabel } from './chat_time';
 
 /** How long a press must last to open the message menu. */
 export const LONG_PRESS_MS = 500;
@@ -294,17 +294,11 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
           startReached={() => conversation.loadOlder()}
           context={conversation}
           components={LIST_PARTS}
-          itemContent={(index, item) => {
-            const at = index - first;
-            const previous = at > 0 ? items[at - 1] : undefined;
+          itemContent={(_, item) => {
             return (
               <Row
                 item={item}
-                timeLabel={
-                  showsTime(item.message.time, previous?.message.time)
-                    ? chatTimeLabel(item.message.time)
-                    : null
-                }
+                timeLabel={item.showTime ? chatTimeLabel(item.message.time) : null}
                 peerAvatar={peerAvatar}
                 peerName={props.peerName}
                 multiSelect={multiSelect}
