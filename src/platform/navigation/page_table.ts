@@ -16,6 +16,13 @@ export class RouteCodeError extends Error {
   }
 }
 
+/** A promise carrying its outcome in the fields React's `use` reads, so a settled one is read at once. */
+type SettledMark<T> = Promise<T> & {
+  status?: 'fulfilled' | 'rejected';
+  value?: T;
+  reason?: unknown;
+};
+
 /** Loads the component of one kind of route (usually a dynamic `import()`). */
 export type RouteLoader<P> = () => Promise<ComponentType<P>>;
 
@@ -30,7 +37,6 @@ interface Entry<P> extends Definition<P> {
   readonly kind: string;
   /** One component per kind, so that the navigator's "same kind as the newest page" rule holds. */
   readonly component: ComponentType<P>;
-  loaded: ComponentType<P> | undefined;
   pending: Promise<ComponentType<P>> | undefined;
   /** `pending` has failed; it stays for the routes that are drawing it, and the next opening loads again. */
   failed: boolean;
@@ -52,16 +58,15 @@ export class PageTable<Props extends { [K in keyof Props]: object }> {
     const entry: Entry<Props[K]> = {
       ...definition,
       kind: String(kind),
-      loaded: undefined,
       pending: undefined,
       failed: false,
-      // A failed load is handed to the route as it is (the same promise on every try of the draw),
-      // so the route's boundary gets its error instead of the draw starting a new load.
+      // Every draw reads the code through `use`, so a route that suspended once reads it the same way
+      // when it is drawn again. A settled load is marked as React marks the promises it has seen, so
+      // code that is already there is drawn at once. A failed load is handed to the route as it is
+      // (the same promise on every try of the draw), so the route's boundary gets its error instead
+      // of the draw starting a new load.
       component: (props: Props[K]) =>
-        createElement(
-          entry.loaded ?? use(entry.pending ?? this.loadEntry(entry)),
-          props as Props[K] & object,
-        ),
+        createElement(use(entry.pending ?? this.loadEntry(entry)), props as Props[K] & object),
     };
     Object.defineProperty(entry.component, 'name', { value: `Route(${String(kind)})` });
     this.entries.set(kind, entry as unknown as Entry<never>);
@@ -157,16 +162,23 @@ export class PageTable<Props extends { [K in keyof Props]: object }> {
       entry.failed = false;
       entry.pending = undefined;
     }
-    entry.pending ??= entry.load().then(
-      (component) => {
-        entry.loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        entry.failed = true;
-        throw new RouteCodeError(entry.kind, { cause: error });
-      },
-    );
+    if (!entry.pending) {
+      const pending: SettledMark<ComponentType<P>> = entry.load().then(
+        (component) => {
+          pending.status = 'fulfilled';
+          pending.value = component;
+          return component;
+        },
+        (error: unknown) => {
+          entry.failed = true;
+          const reason = new RouteCodeError(entry.kind, { cause: error });
+          pending.status = 'rejected';
+          pending.reason = reason;
+          throw reason;
+        },
+      );
+      entry.pending = pending;
+    }
     return entry.pending;
   }
 }
