@@ -47,6 +47,13 @@ export function withFigures(readme, block) {
   return `${readme.trimEnd()}\n\n## Performance notes\n\n### Chat\n\n${section}\n`;
 }
 
+/** A Markdown table with its columns padded, as the formatter writes it. */
+export function markdownTable(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  const line = (cells) => `| ${cells.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
+  return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)];
+}
+
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -206,17 +213,20 @@ async function main() {
     const met = key.p95 <= TARGET_KEY_P95_MS && scroll.max <= TARGET_MAX_FRAME_MS;
     const cpu = (await import('node:os')).cpus()[0]?.model ?? 'unknown CPU';
     const date = new Date().toISOString().slice(0, 10);
-    const row = (name, s) => `| ${name} | ${s.samples} | ${s.p50} | ${s.p95} | ${s.max} |`;
+    const rows = [
+      ['ms', 'samples', 'p50', 'p95', 'max'],
+      ...[
+        ['key press to next frame, typing', key],
+        ['frame time, scrolling', scroll],
+        ['frame time, a page of history coming in', history],
+      ].map(([name, s]) => [name, s.samples, s.p50, s.p95, s.max].map(String)),
+    ];
     const block = [
       `Measured by \`npm run bench:chat\` on ${date} (headless Chromium, 390 x 844, ${cpu}), with`,
       `${result.filled.toLocaleString('en')} messages in the list (${result.after.toLocaleString('en')} after the page of history came in).`,
       `Target: key press to next frame p95 <= ${TARGET_KEY_P95_MS} ms, no frame over ${TARGET_MAX_FRAME_MS} ms while scrolling: **${met ? 'met' : 'missed'}**.`,
       '',
-      '| ms | samples | p50 | p95 | max |',
-      '| --- | --- | --- | --- | --- |',
-      row('key press to next frame, typing', key),
-      row('frame time, scrolling', scroll),
-      row('frame time, a page of history coming in', history),
+      ...markdownTable(rows),
     ].join('\n');
     console.log(`\n${block}\n`);
     if (writeReadme) {
