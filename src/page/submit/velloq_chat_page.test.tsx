@@ -298,6 +298,32 @@ describe('the chat screen', () => {
     ]);
   });
 
+  it('"照片" and "文件" in the "+" panel send the picked picture and file, marked, and close the panel', async () => {
+    // As a browser makes them: addresses of the page's own origin.
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue(`blob:${location.origin}/picked`);
+    await openChat();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '更多' }));
+    const picture = new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' });
+    await user.upload(screen.getByTestId('pick-photo'), picture);
+    await act(async () => {});
+    expect(screen.queryByRole('region', { name: '更多功能' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: '更多' }));
+    await user.upload(
+      screen.getByTestId('pick-file'),
+      new File(['合同'], '合同.pdf', { type: 'application/pdf' }),
+    );
+    await act(async () => {});
+    expect(fake.im.sent.map((m) => [m.type, m.cloudCustomData])).toEqual([
+      ['image', TYPING_MARK],
+      ['file', TYPING_MARK],
+    ]);
+    expect(screen.getByRole('img', { name: '图片' }).getAttribute('src')).toBe(
+      `blob:${location.origin}/picked`,
+    );
+    expect(screen.getByRole('button', { name: '文件 合同.pdf' })).toBeTruthy();
+  });
+
   it('a failed send is marked; its retry sends it once more and keeps one row; 80001 puts the text back', async () => {
     await openChat();
     const user = userEvent.setup();
