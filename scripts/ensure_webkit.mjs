@@ -7,7 +7,8 @@ import { installOrExplain } from './apt_install.mjs';
 
 /** MiniBrowser, the browser WebKitWebDriver drives (WEBKIT_MINIBROWSER names another one). */
 export function miniBrowserPath() {
-  if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
+  const named = process.env.WEBKIT_MINIBROWSER;
+  if (named) return existsSync(named) ? named : null;
   // Debian keeps it in the library's multiarch folder.
   for (const lib of ['/usr/lib', '/usr/libexec']) {
     let entries = [];

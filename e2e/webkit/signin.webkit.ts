@@ -33,6 +33,23 @@ test('login: the code button counts down, the consent prompt, the SMS code signs
   // Without the consent ticked, the prompt asks first and nothing is sent.
   await wk.click(LOGIN);
   await wk.expectVisible({ role: 'heading', name: '请您仔细阅读并同意' });
+  // The page under the prompt is inert: neither a script nor the Tab key puts the focus there.
+  expect(
+    await wk.on(PHONE_FIELD, 'arguments[0].focus(); return document.activeElement === arguments[0];'),
+  ).toBe(false);
+  await wk.session.command('POST', '/actions', {
+    actions: [
+      {
+        type: 'key',
+        id: 'keys',
+        actions: [
+          { type: 'keyDown', value: '\uE004' },
+          { type: 'keyUp', value: '\uE004' },
+        ],
+      },
+    ],
+  });
+  expect(await wk.session.execute('return document.activeElement.closest("[inert]") === null;')).toBe(true);
   await wk.click({ role: 'button', name: '同意' });
   await wk.expectGone({ role: 'heading', name: '请您仔细阅读并同意' });
   expect(await wk.on({ role: 'checkbox' }, 'return arguments[0].checked;')).toBe(true);
