@@ -3,7 +3,11 @@ import chromium from './playwright.config.ts';
 
 // The WebKit journeys: the same build and stand-in backend as the Chromium ones, in WebKitGTK's
 // MiniBrowser driven over WebDriver (the journeys open their own sessions; no Playwright browser).
-const servers = Array.isArray(chromium.webServer) ? chromium.webServer : [];
+// Run straight after the Chromium journeys, the preview server those ended may not be reaped yet,
+// and Vite's lock would take it for a running one: the fixed port already keeps two servers apart.
+const servers = (Array.isArray(chromium.webServer) ? chromium.webServer : []).map((server) =>
+  server.command.includes(' preview ') ? { ...server, command: `${server.command} --bypass-lock` } : server,
+);
 
 export default defineConfig({
   testDir: './e2e/webkit',
