@@ -52,6 +52,29 @@ export function frameHeader(opcode, length, masked) {
 }
 
 /** One accepted connection. Events: 'message' (text), 'close'. */
+/**
+ * The header of the first frame in `b`: its flags, payload length and where the mask (or, unmasked,
+ * the payload) starts; null while the header is incomplete.
+ */
+export function readFrameHeader(b) {
+  if (b.length < 2) return null;
+  const fin = (b[0] & 0x80) !== 0;
+  const opcode = b[0] & 0x0f;
+  const masked = (b[1] & 0x80) !== 0;
+  let length = b[1] & 0x7f;
+  let offset = 2;
+  if (length === 126) {
+    if (b.length < 4) return null;
+    length = b.readUInt16BE(2);
+    offset = 4;
+  } else if (length === 127) {
+    if (b.length < 10) return null;
+    length = Number(b.readBigUInt64BE(2));
+    offset = 10;
+  }
+  return { fin, opcode, masked, length, offset };
+}
+
 export class WebSocketConnection extends EventEmitter {
   constructor(socket) {
     super();
@@ -81,40 +104,30 @@ export class WebSocketConnection extends EventEmitter {
   }
 
   takeFrame() {
-    const b = this.buffer;
-    if (b.length < 2) return null;
-    const fin = (b[0] & 0x80) !== 0;
-    const opcode = b[0] & 0x0f;
-    const masked = (b[1] & 0x80) !== 0;
-    let length = b[1] & 0x7f;
-    let offset = 2;
-    if (length === 126) {
-      if (b.length < 4) return null;
-      length = b.readUInt16BE(2);
-      offset = 4;
-    } else if (length === 127) {
-      if (b.length < 10) return null;
-      const big = b.readBigUInt64BE(2);
-      if (big > BigInt(MAX_MESSAGE_BYTES)) {
-        this.close(1009, 'message too big');
-        return null;
-      }
-      length = Number(big);
-      offset = 10;
-    }
-    if (!masked) {
+    const head = readFrameHeader(this.buffer);
+    if (!head) return null;
+    if (!head.masked) {
       this.close(1002, 'client frames must be masked');
       return null;
     }
-    if (length > MAX_MESSAGE_BYTES) {
+    if (head.length > MAX_MESSAGE_BYTES) {
       this.close(1009, 'message too big');
       return null;
     }
-    if (b.length < offset + 4 + length) return null;
-    const mask = b.subarray(offset, offset + 4);
-    const payload = Buffer.from(b.subarray(offset + 4, offset + 4 + length));
-    for (let i = 0; i < payload.length; i++) payload[i] ^= mask[i & 3];
-    this.buffer = b.subarray(offset + 4 + length);
+    return this.takePayload(head);
+  }
+
+  /** The frame whose header is `head`, unmasked, taken off the buffer; null while it is incomplete. */
+  takePayload({ fin, opcode, masked, length, offset }) {
+    const b = this.buffer;
+    const start = offset + (masked ? 4 : 0);
+    if (b.length < start + length) return null;
+    const payload = Buffer.from(b.subarray(start, start + length));
+    if (masked) {
+      const mask = b.subarray(offset, start);
+      for (let i = 0; i < payload.length; i++) payload[i] ^= mask[i & 3];
+    }
+    this.buffer = b.subarray(start + length);
     return { fin, opcode, payload };
   }
 

@@ -2,7 +2,7 @@
 // browser's shape (onopen, onmessage, onclose, send, close) over node:http's upgrade.
 import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
-import { frameHeader, WebSocketConnection } from './websocket.mjs';
+import { frameHeader, readFrameHeader, WebSocketConnection } from './websocket.mjs';
 
 export class NodeWebSocket {
   constructor(url, { origin } = {}) {
@@ -87,25 +87,8 @@ class ClientConnection extends WebSocketConnection {
   }
 
   takeFrame() {
-    // Server frames are not masked: read them as if they were, with a zero mask.
-    const b = this.buffer;
-    if (b.length < 2) return null;
-    const fin = (b[0] & 0x80) !== 0;
-    const opcode = b[0] & 0x0f;
-    let length = b[1] & 0x7f;
-    let offset = 2;
-    if (length === 126) {
-      if (b.length < 4) return null;
-      length = b.readUInt16BE(2);
-      offset = 4;
-    } else if (length === 127) {
-      if (b.length < 10) return null;
-      length = Number(b.readBigUInt64BE(2));
-      offset = 10;
-    }
-    if (b.length < offset + length) return null;
-    const payload = Buffer.from(b.subarray(offset, offset + length));
-    this.buffer = b.subarray(offset + length);
-    return { fin, opcode, payload };
+    // Server frames are not masked.
+    const head = readFrameHeader(this.buffer);
+    return head && this.takePayload(head);
   }
 }
