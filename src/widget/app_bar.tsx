@@ -6,15 +6,17 @@ import { BackArrow } from './back_action';
 export function PageScaffold({
   title,
   actions,
+  onBack,
   children,
 }: {
   title?: string;
   actions?: ReactNode;
+  onBack?: () => void;
   children: ReactNode;
 }) {
   return (
     <div className={styles.page}>
-      <AppBar title={title} actions={actions} />
+      <AppBar title={title} actions={actions} onBack={onBack} />
       {children}
     </div>
   );
@@ -22,13 +24,22 @@ export function PageScaffold({
 
 /**
  * The flat white app bar of the app's pages: the back arrow at the left, an optional title centred
- * on the whole bar, and optional actions at the right.
+ * on the whole bar, and optional actions at the right. The arrow runs the shared back action unless
+ * the page gives its own `onBack`.
  */
-export function AppBar({ title, actions }: { title?: string; actions?: ReactNode }) {
+export function AppBar({
+  title,
+  actions,
+  onBack,
+}: {
+  title?: string;
+  actions?: ReactNode;
+  onBack?: () => void;
+}) {
   return (
     <header className={styles.appBar}>
       <div className={styles.leading}>
-        <BackArrow />
+        <BackArrow onClick={onBack} />
       </div>
       {title !== undefined && <h1 className={styles.title}>{title}</h1>}
       {actions !== undefined && <div className={styles.actions}>{actions}</div>}

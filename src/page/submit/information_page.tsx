@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useSyncExternalStore } from 'react';
 import { DottedLine, LineType } from '../../base/dotted_line';
 import { useViewModel } from '../../platform/navigation/use_view_model';
-import { BackArrow } from '../../widget/back_action';
+import { PageScaffold } from '../../widget/app_bar';
 import { InformationOption } from '../../widget/information_chips';
 import styles from './information_page.module.css';
 import { InformationPageViewModel } from './information_page_view_model';
@@ -13,11 +13,7 @@ export function InformationPage() {
   const model = useViewModel(() => new InformationPageViewModel());
   const screenWidth = useScreenWidth();
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <BackArrow />
-        <h1 className={styles.title}>信息提交</h1>
-      </header>
+    <PageScaffold title="信息提交">
       <div className={styles.formArea}>
         <main className={styles.formBody}>
           <div className={styles.steps} aria-hidden="true">
@@ -45,7 +41,7 @@ export function InformationPage() {
           </button>
         </div>
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 

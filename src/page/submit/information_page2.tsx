@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useViewModel } from '../../platform/navigation/use_view_model';
 import { platform } from '../../platform/platform';
 import { backAction } from '../../utils/back_action';
-import { BackArrow } from '../../widget/back_action';
+import { PageScaffold } from '../../widget/app_bar';
 import { hideBrokenPicture } from '../../widget/hide_broken_picture';
 import { InformationOption } from '../../widget/information_chips';
 import { HomePageViewModel } from '../home/home_page_view_model';
@@ -21,16 +21,12 @@ export function InformationPage2() {
     backAction();
   };
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <BackArrow onClick={back} />
-        <h1 className={styles.title}>逾期小助理</h1>
-      </header>
+    <PageScaffold title="逾期小助理" onBack={back}>
       <main className={styles.chatBody} ref={model.scrollController.attach}>
         <Messages model={model} />
         <PlanButton model={model} />
       </main>
-    </div>
+    </PageScaffold>
   );
 }
 
