@@ -10,6 +10,17 @@ export interface RecordedRequest {
   time: number;
 }
 
+/** A case three stages in (created, accepted, contract signed), as the stand-in's "stages" control takes it. */
+export const CASE_AT_CONTRACT = {
+  create: '2026-12-01 09:30',
+  acceptance: '2026-12-02 14:00',
+  contract: '2026-12-08 10:15',
+  processing: '0',
+  closecase: '0',
+  state: 'contract',
+  info: { id: 7, debt_range: '信用卡', money_range: '5-20万' },
+};
+
 /** Steers the stand-in backend through its control API. */
 export class Backend {
   async control(path: string, body: unknown = {}): Promise<unknown> {

@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { BACKEND, type Backend, expect, seedPreferences, seedStorage, test } from './fixtures';
+import {
+  BACKEND,
+  type Backend,
+  CASE_AT_CONTRACT,
+  expect,
+  seedPreferences,
+  seedStorage,
+  test,
+} from './fixtures';
 
 const PHONE = '13912348765';
 const MASKED = '139****8765';
@@ -43,13 +51,7 @@ test.describe('case status', () => {
   }) => {
     await backend.control('stages', {
       phone: PHONE,
-      create: '2026-12-01 09:30',
-      acceptance: '2026-12-02 14:00',
-      contract: '2026-12-08 10:15',
-      processing: '0',
-      closecase: '0',
-      state: 'contract',
-      info: { id: 7, debt_range: '信用卡', money_range: '5-20万' },
+      ...CASE_AT_CONTRACT,
     });
     await openHome(page, backend);
     await caseCard(page).click();

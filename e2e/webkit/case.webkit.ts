@@ -1,4 +1,4 @@
-import { BACKEND, type Backend } from '../fixtures';
+import { BACKEND, type Backend, CASE_AT_CONTRACT } from '../fixtures';
 import { expect, test, type WebKitPage } from './fixtures';
 
 const PHONE = '13912345678';
@@ -84,13 +84,7 @@ test('the case status from the case card, then sign-out from the user centre; th
 }) => {
   await backend.control('stages', {
     phone: PHONE,
-    create: '2026-12-01 09:30',
-    acceptance: '2026-12-02 14:00',
-    contract: '2026-12-08 10:15',
-    processing: '0',
-    closecase: '0',
-    state: 'contract',
-    info: { id: 7, debt_range: '信用卡', money_range: '5-20万' },
+    ...CASE_AT_CONTRACT,
   });
   await openHome(wk, backend);
   await wk.click(CASE_CARD);
