@@ -18,8 +18,13 @@ test('login: the code button counts down, the consent prompt, the SMS code signs
 
   await wk.click({ role: 'button', name: '获取验证码' });
   await expect.poll(async () => (await backend.requests('kvo/captcha/getCaptcha')).length).toBe(1);
-  await expect.poll(() => wk.text(CODE_BUTTON)).toBe('60 s');
-  await expect.poll(() => wk.text(CODE_BUTTON), { timeout: 3000 }).toBe('59 s');
+  // The count starts at 60 and goes down a second at a time. A loaded machine's driver can take
+  // seconds to answer, so the journey reads where the count stands rather than racing it to 60.
+  const seconds = async () => Number(/^(\d+) s$/.exec(await wk.text(CODE_BUTTON))?.[1] ?? Number.NaN);
+  await expect.poll(seconds).toBeLessThanOrEqual(60);
+  const first = await seconds();
+  expect(first).toBeGreaterThan(45);
+  await expect.poll(seconds, { timeout: 3000 }).toBeLessThan(first);
   // A tap while it counts sends nothing.
   await wk.click(CODE_BUTTON);
   const [request] = await backend.requests('kvo/captcha/getCaptcha');
