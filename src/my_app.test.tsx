@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { logCaughtError, MyApp } from './my_app';
 import { type FakePlatform, installFakePlatform } from './platform/fake';
 import { PageTable } from './platform/navigation/page_table';
+import { quietConsole } from './test/quiet_console';
+import { settle } from './test/tick';
 import { PAGE_LOAD_FAILED_TOAST } from './utils/pages';
 
 interface TestPages {
@@ -34,16 +36,10 @@ beforeEach(() => {
   });
 });
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 describe('a route that fails', () => {
   it('whose code does not arrive: the failure toast, the route dismissed, no error logged, and it opens later', async () => {
     const error = vi.spyOn(console, 'error');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = quietConsole('warn');
     render(<MyApp platform={fake} />, { onCaughtError: logCaughtError });
     await act(async () => {
       await table.preload('first');
@@ -68,7 +64,7 @@ describe('a route that fails', () => {
   });
 
   it('with a fault in its code: logged as an error, and the route dismissed', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = quietConsole('error');
     render(<MyApp platform={fake} />, { onCaughtError: logCaughtError });
     await act(async () => {
       await table.preload('faulty');

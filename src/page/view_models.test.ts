@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ViewModel } from '../platform/navigation/view_model';
 import { freshRun } from '../test/fresh_run';
+import { tick } from '../test/tick';
 import { AgreementPageViewModel } from './agreement/agreement_page_view_model';
 import { HomePageViewModel } from './home/home_page_view_model';
 import { MyOverduePageViewModel } from './home/my_overdue_page_view_model';
@@ -36,7 +37,7 @@ describe('view-models do their work from onInit, never from the constructor', ()
   ])('%s', async (_name, build) => {
     const fake = await freshRun({ stored: { token: 'tk' } });
     build();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tick();
     expect(fake.http.posts).toEqual([]);
     expect(fake.loading.visible).toBe(false);
     expect(fake.navigator.registry.isRegistered(HomePageViewModel)).toBe(false);

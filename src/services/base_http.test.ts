@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { HomePageViewModel } from '../page/home/home_page_view_model';
 import { createFetchHttp } from '../platform/capacitor/http';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform/platform';
+import { type ConsoleSpy, linesOf, quietConsole } from '../test/quiet_console';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { BaseHttp, GENERIC_FAILURE_TEXT } from './base_http';
 
@@ -49,7 +50,8 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let fake: FakePlatform;
-let logged: string[];
+let log: ConsoleSpy;
+const logged = () => linesOf(log);
 
 async function setUp(token?: string) {
   fake = installFakePlatform();
@@ -67,10 +69,7 @@ async function setUp(token?: string) {
   PreferenceUtils.reset();
   await PreferenceUtils.init();
   received = [];
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    logged.push(line);
-  });
+  log = quietConsole('log');
 }
 
 const reply = (envelope: unknown, status = 200) => {
@@ -232,22 +231,22 @@ describe('log', () => {
     await setUp('tk-secret');
     reply({ code: 1, data: { token: 'new-secret', is_having_info: false, avatar: '' } });
     await BaseHttp.postRequest('kvo/login/login', { phone: '13800000000', captcha: '654321', oaid: 'o' });
-    expect(logged[0]).toBe('=====>>>>11kvo/login/login ->>{"phone":"13800000000","oaid":"o"}');
-    expect(logged[1]).toBe(
+    expect(logged()[0]).toBe('=====>>>>11kvo/login/login ->>{"phone":"13800000000","oaid":"o"}');
+    expect(logged()[1]).toBe(
       'kvo/login/login ====>>>22 {"code":1,"data":{"is_having_info":false,"avatar":""}}',
     );
-    expect(logged.join('\n')).not.toMatch(/secret|654321/);
+    expect(logged().join('\n')).not.toMatch(/secret|654321/);
   });
 
   it('leaves the signature out of the reply line and writes no reply line for a refusal', async () => {
     await setUp();
     reply({ code: 1, msg: 'ok', data: { userId: 'u1', sig: 'sig-secret' } });
     await BaseHttp.postRequest('kvo/im_chat/getSig', { app_bundle_label: 'quimbo_ios' });
-    expect(logged[1]).toBe('kvo/im_chat/getSig ====>>>22 {"code":1,"msg":"ok","data":{"userId":"u1"}}');
-    logged = [];
+    expect(logged()[1]).toBe('kvo/im_chat/getSig ====>>>22 {"code":1,"msg":"ok","data":{"userId":"u1"}}');
+    log.mockClear();
     reply({ code: 0, msg: 'no' });
     await BaseHttp.postRequest('kvo/im_chat/getSig', {});
-    expect(logged).toHaveLength(1);
+    expect(logged()).toHaveLength(1);
   });
 
   it('leaves credentials out at any depth of the reply and keeps the profile signature', async () => {
@@ -261,9 +260,9 @@ describe('log', () => {
       },
     });
     await BaseHttp.postRequest('kvo/user/getUserInfo', {});
-    expect(logged[1]).toBe(
+    expect(logged()[1]).toBe(
       'kvo/user/getUserInfo ====>>>22 {"code":1,"data":{"profile":{"signature":"我的签名"},"list":[{}]}}',
     );
-    expect(logged.join('\n')).not.toMatch(/secret/);
+    expect(logged().join('\n')).not.toMatch(/secret/);
   });
 });

@@ -11,6 +11,7 @@ import { pages } from '../utils/pages';
 import { PreferenceUtils } from '../utils/preference_utils';
 import { freshRun } from './fresh_run';
 import { anyJson, brokenReply, FUZZ_RUNS, FUZZ_TIMEOUT_MS } from './fuzz';
+import { linesOf, quietConsole } from './quiet_console';
 
 const SECRET = 'S3CRET-VALUE';
 
@@ -37,14 +38,11 @@ describe('the backend client under arbitrary replies', () => {
     `completes or fails with its own error, toasts only refusals, logs no credential (${FUZZ_RUNS} cases)`,
     async () => {
       const fake = await freshRun({ stored: { token: SECRET } });
-      const lines: string[] = [];
-      vi.spyOn(console, 'log').mockImplementation((line: string) => {
-        lines.push(line);
-      });
+      const log = quietConsole('log');
       await fc.assert(
         fc.asyncProperty(replyBody, async (body) => {
           fake.toast.hide();
-          lines.length = 0;
+          log.mockClear();
           fake.http.reply = () => ({ status: 200, text: body });
           let failed = false;
           try {
@@ -53,7 +51,7 @@ describe('the backend client under arbitrary replies', () => {
             failed = true;
             expect(error).toBeInstanceOf(BackendReplyError);
           }
-          expect(lines.join('\n')).not.toContain(SECRET);
+          expect(linesOf(log).join('\n')).not.toContain(SECRET);
           if (failed) expect(fake.toast.text).toBeNull();
         }),
         { numRuns: FUZZ_RUNS },
@@ -67,7 +65,7 @@ describe('the sign-in under arbitrary login replies', () => {
   it(
     `signs in with a non-empty token or keeps nothing, and always closes the overlay (${FUZZ_RUNS} cases)`,
     async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => {});
+      quietConsole('log');
       const data = fc.oneof(anyJson, brokenReply({ token: 'tk-1', is_having_info: true, avatar: 'a.png' }));
       await fc.assert(
         fc.asyncProperty(data, async (loginData) => {
@@ -109,15 +107,12 @@ describe('the messaging sign-in under arbitrary signature replies', () => {
     `signs in with two non-empty texts or not at all, and prints neither (${FUZZ_RUNS} cases)`,
     async () => {
       const fake = await freshRun({ stored: { keep: 'value', token: 'tk' } });
-      const lines: string[] = [];
-      vi.spyOn(console, 'log').mockImplementation((line: string) => {
-        lines.push(line);
-      });
+      const log = quietConsole('log');
       const data = fc.oneof(anyJson, brokenReply({ userId: 'u_13812345678', sig: SECRET }));
       await fc.assert(
         fc.asyncProperty(data, async (sigData) => {
           fake.im.logins.length = 0;
-          lines.length = 0;
+          log.mockClear();
           fake.http.reply = () => ({ status: 200, text: JSON.stringify({ code: 1, data: sigData }) });
           await velloqLoginChat();
           expect(fake.im.logins.length).toBeLessThanOrEqual(1);
@@ -127,7 +122,7 @@ describe('the messaging sign-in under arbitrary signature replies', () => {
             expect(userSig).toBeTypeOf('string');
             expect(userSig).not.toBe('');
           }
-          expect(lines.join('\n')).not.toContain(SECRET);
+          expect(linesOf(log).join('\n')).not.toContain(SECRET);
         }),
         { numRuns: FUZZ_RUNS },
       );

@@ -1,10 +1,11 @@
-import { act, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { render } from '@testing-library/react';
 import { indexReply, initReply, profileReply, statusReply } from '../page/home/home_fixtures';
 import { HomePageViewModel } from '../page/home/home_page_view_model';
 import type { FakePlatform } from '../platform/fake';
 import { NavigatorHost } from '../platform/navigation/navigator_host';
 import { freshRun } from './fresh_run';
+import { quietConsole } from './quiet_console';
+import { settle } from './tick';
 
 /**
  * What the fake backend answers on one path: an envelope (sent as JSON), a text (sent as it is),
@@ -21,14 +22,12 @@ export interface SignedInApp {
   requests(path: string): number;
 }
 
-export const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 /**
  * The app as it stands after a signed-in start: the token stored, the shared home view-model
  * registered and loaded from the fake backend, every route drawn by the navigator host.
  */
 export async function startSignedInApp({ haveBao = true }: { haveBao?: boolean } = {}): Promise<SignedInApp> {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole('log');
   const fake = await freshRun({ stored: { token: 'tk' } });
   const answers: Record<string, Answer> = {
     'kvo/user/getUserInfo': { code: 1, data: profileReply },

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../base/base';
 import type { FakePlatform } from '../platform/fake';
 import { freshRun } from '../test/fresh_run';
+import { tick } from '../test/tick';
 import { EventUtils, miniProgramPath, NO_WECHAT_TOAST } from './event_utils';
 import { PreferenceUtils } from './preference_utils';
 
 let fake: FakePlatform;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   fake = await freshRun();
@@ -33,7 +33,7 @@ describe('WeChat hand-over', () => {
     const asked = vi.spyOn(fake.wechat, 'isInstalled');
     EventUtils.jumpToWechat(5, openState);
     expect(asked).not.toHaveBeenCalled();
-    await settle();
+    await tick();
     expect(fake.wechat.launches).toEqual([
       {
         userName: 'gh_abc',
@@ -51,7 +51,7 @@ describe('WeChat hand-over', () => {
     fake.wechat.opens = opens;
     const openState = vi.fn();
     EventUtils.jumpToWechat(1, openState);
-    await settle();
+    await tick();
     expect(openState).not.toHaveBeenCalled();
     expect(fake.toast.text).toBe(toast);
   });
@@ -60,7 +60,7 @@ describe('WeChat hand-over', () => {
     fake.wechat.isInstalled = () => Promise.reject(new Error('bridge gone'));
     const openState = vi.fn();
     EventUtils.jumpToWechat(1, openState);
-    await settle();
+    await tick();
     expect(openState).not.toHaveBeenCalled();
     expect(fake.toast.text).toBeNull();
   });
@@ -71,7 +71,7 @@ describe('chat start-up', () => {
     fake.wechat.register = vi.fn(() => Promise.reject(new Error('no')));
     EventUtils.initChat();
     EventUtils.initChat();
-    await settle();
+    await tick();
     expect(fake.wechat.register).toHaveBeenCalledTimes(2);
     expect(fake.toast.text).toBeNull();
   });

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { freshRun } from '../test/fresh_run';
+import { quietConsole } from '../test/quiet_console';
 import { PreferenceUtils } from './preference_utils';
 
 let fake: FakePlatform;
@@ -75,7 +76,7 @@ describe('PreferenceUtils', () => {
     fake.protectedStore.data.set('token', 'tk-1');
     if (failing === 'preferences') fake.keyValue.loadAll = () => Promise.reject(new Error('unreadable'));
     else fake.protectedStore.get = () => Promise.reject(new Error('keychain locked'));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = quietConsole('log');
     await PreferenceUtils.init();
     expect(PreferenceUtils.isOpen).toBe(true);
     for (const [key, value] of Object.entries(kept)) expect(PreferenceUtils.getString(key)).toBe(value);
@@ -89,7 +90,7 @@ describe('PreferenceUtils', () => {
   it('opens empty when neither store can be read', async () => {
     fake.keyValue.loadAll = () => Promise.reject(new Error('unreadable'));
     fake.protectedStore.get = () => Promise.reject(new Error('keychain locked'));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole('log');
     await PreferenceUtils.init();
     expect(PreferenceUtils.keyEmpty('keep')).toBe(true);
     expect(PreferenceUtils.keyEmpty('token')).toBe(true);
@@ -102,7 +103,7 @@ describe('PreferenceUtils', () => {
     expect(fake.protectedStore.data.get('token')).toBe('new');
 
     fake.protectedStore.set = () => Promise.reject(new Error('keychain locked'));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole('log');
     await expect(PreferenceUtils.save('token', 'newer')).rejects.toThrow('keychain locked');
     expect(PreferenceUtils.getString('token')).toBe('new');
     PreferenceUtils.remove('token');

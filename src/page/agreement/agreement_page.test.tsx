@@ -1,11 +1,11 @@
-import nodeConsole from 'node:console';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
 import type { HttpReply } from '../../platform/types';
 import { freshRun } from '../../test/fresh_run';
+import { quietConsole, quietSkippedFrames } from '../../test/quiet_console';
 import { AGREEMENT_SANDBOX, AgreementPage } from './agreement_page';
 import { AgreementPageViewModel } from './agreement_page_view_model';
 import { AGREEMENT_PATH } from './agreement_services';
@@ -18,12 +18,8 @@ let fake: FakePlatform;
 
 async function setUp(token?: string) {
   fake = await freshRun({ stored: { token } });
-  // The test DOM loads no iframe pages and reports each one it skips on the process console.
-  const report = nodeConsole.error.bind(nodeConsole);
-  vi.spyOn(nodeConsole, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Iframe page loading is disabled')) report(...args);
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietSkippedFrames();
+  quietConsole('log');
   render(<NavigatorHost navigator={fake.navigator} toast={fake.toast} loading={fake.loading} />);
 }
 

@@ -11,6 +11,8 @@ import { config } from '../../config';
 import type { FakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
 import { freshRun } from '../../test/fresh_run';
+import { quietConsole } from '../../test/quiet_console';
+import { settle } from '../../test/tick';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomeWidget, HomeWidget2, HomeWidget3 } from '../../widget/home_widget';
 import { gotoConversationPage } from '../submit/vlq_chat_vv';
@@ -33,14 +35,12 @@ let fake: FakePlatform;
 let model: HomePageViewModel;
 let user: ReturnType<typeof userEvent.setup>;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /**
  * Starts the way the app does: the shared view-model is registered (and loads from the fake
  * backend) before the home page is built; the page then finds that instance.
  */
 async function openHome({ token, index = indexReply() }: { token?: string; index?: object } = {}) {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole('log');
   vi.mocked(gotoConversationPage).mockClear();
   fake = await freshRun({ rootPage: <HomePage />, stored: { token } });
   const replies: Record<string, unknown> = {
@@ -59,7 +59,7 @@ async function openHome({ token, index = indexReply() }: { token?: string; index
   }
   user = userEvent.setup();
   const view = render(<NavigatorHost navigator={fake.navigator} toast={fake.toast} loading={fake.loading} />);
-  await act(settle);
+  await settle();
   return view;
 }
 
@@ -299,7 +299,7 @@ describe('heading', () => {
     });
 
     await user.click(heading);
-    await act(settle);
+    await settle();
 
     expect(shown()).toEqual(before);
     for (const name of ['gotoLogin', 'gotoUserInfo', 'gotoMyOverdue', 'gotoInformation'] as const) {

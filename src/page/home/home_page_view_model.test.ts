@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Base } from '../../base/base';
 import type { FakePlatform } from '../../platform/fake';
 import { freshRun } from '../../test/fresh_run';
+import { tick } from '../../test/tick';
 import { pages } from '../../utils/pages';
 import { indexReply, initReply, profileReply, statusReply } from './home_fixtures';
 import { HomePageViewModel } from './home_page_view_model';
@@ -32,7 +33,6 @@ async function start(token?: string) {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const paths = () => fake.http.posts.map((p) => p.url.replace(/^.*\/api\//, ''));
 
 function register(): HomePageViewModel {
@@ -44,7 +44,7 @@ describe('HomePageViewModel start-up loads', () => {
     await start('tk');
     const model = register();
     expect(model.isLogin).toBe(true);
-    await settle();
+    await tick();
     expect(paths()).toEqual([PATHS.profile, PATHS.status, PATHS.init, PATHS.index, PATHS.index]);
     expect(model.userInfo.phone).toBe('13812345678');
     expect(model.bannerList).toHaveLength(2);
@@ -58,7 +58,7 @@ describe('HomePageViewModel start-up loads', () => {
     await start('');
     const model = register();
     expect(model.isLogin).toBe(false);
-    await settle();
+    await tick();
     expect(paths()).toEqual([PATHS.status, PATHS.init, PATHS.index]);
     expect(fake.http.posts[0].body).toBe('{}');
   });
@@ -67,7 +67,7 @@ describe('HomePageViewModel start-up loads', () => {
     await start('tk');
     replies[PATHS.profile] = new Error('down');
     const model = register();
-    await settle();
+    await tick();
     expect(paths().filter((p) => p === PATHS.index)).toHaveLength(1);
     expect(model.bannerList).toHaveLength(2);
     expect(model.userInfo).toEqual({});
@@ -79,17 +79,17 @@ describe('HomePageViewModel start-up loads', () => {
     const before = { xcxId: Base.xcxId, isOpenAb: Base.isOpenAb };
     replies[PATHS.init] = { code: 1, data: { ...initReply, is_open_ab: '1' } };
     register();
-    await settle();
+    await tick();
     expect({ xcxId: Base.xcxId, isOpenAb: Base.isOpenAb }).toEqual(before);
   });
 
   it('a second registration yields the first instance and sends nothing', async () => {
     await start('tk');
     const first = register();
-    await settle();
+    await tick();
     const sent = fake.http.posts.length;
     expect(register()).toBe(first);
-    await settle();
+    await tick();
     expect(fake.http.posts).toHaveLength(sent);
   });
 });
@@ -102,7 +102,7 @@ describe('HomePageViewModel fields', () => {
   ])('"have_bao" $haveBao sets both has-case flags to $expected', async ({ haveBao, expected }) => {
     await start();
     const model = register();
-    await settle();
+    await tick();
     Base.haveBao = !expected;
     model.haveBao = !expected;
     replies[PATHS.index] = { code: 1, data: indexReply({ have_bao: haveBao }) };
@@ -114,7 +114,7 @@ describe('HomePageViewModel fields', () => {
   it('a malformed index changes nothing', async () => {
     await start();
     const model = register();
-    await settle();
+    await tick();
     model.haveBao = true;
     replies[PATHS.index] = { code: 1, data: indexReply({ have_bao: '1', banner: [] }) };
     await model.homeLoadData();
@@ -134,7 +134,7 @@ describe('HomePageViewModel fields', () => {
   ])('statusTime for state %j is %j', async (state, expected) => {
     await start();
     const model = register();
-    await settle();
+    await tick();
     model.statusModel = { ...model.statusModel, state };
     expect(model.statusTime()).toBe(expected);
   });
@@ -142,7 +142,7 @@ describe('HomePageViewModel fields', () => {
   it('a 501 reply only clears the flags; profile, status and banners stay', async () => {
     await start('tk');
     const model = register();
-    await settle();
+    await tick();
     model.haveBao = true;
     replies[PATHS.status] = { code: 501 };
     await model.loadStatus();
@@ -158,7 +158,7 @@ describe('HomePageViewModel navigation', () => {
   it('gotoLogin reloads the profile only after a successful sign-in', async () => {
     await start();
     const model = register();
-    await settle();
+    await tick();
     fake.http.posts.length = 0;
     const left = model.gotoLogin();
     expect(pages.kindOf(fake.navigator.routes[0].element)).toBe('login');
@@ -174,7 +174,7 @@ describe('HomePageViewModel navigation', () => {
   it('gotoInformation while signed out opens only the sign-in prompt', async () => {
     await start();
     const model = register();
-    await settle();
+    await tick();
     void model.gotoInformation();
     expect(fake.navigator.routes.map((r) => r.kind)).toEqual(['dialog']);
     expect(fake.navigator.routes[0].element.props).toMatchObject({ content: '您还未登录，请先登录' });
@@ -183,15 +183,15 @@ describe('HomePageViewModel navigation', () => {
   it('gotoInformation while signed in opens the scripted intake and reloads the status when it closes', async () => {
     await start('tk');
     const model = register();
-    await settle();
+    await tick();
     fake.http.posts.length = 0;
     const left = model.gotoInformation();
     expect(fake.navigator.routes.map((r) => pages.kindOf(r.element))).toEqual(['information2']);
-    await settle();
+    await tick();
     expect(paths()).not.toContain(PATHS.status);
     fake.navigator.back();
     await left;
-    await settle();
+    await tick();
     expect(paths().filter((p) => p === PATHS.status)).toHaveLength(1);
   });
 });

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../base/base';
 import type { FakePlatform } from '../../platform/fake';
-import { type SignedInApp, settle, startSignedInApp } from '../../test/signed_in_app';
+import { type SignedInApp, startSignedInApp } from '../../test/signed_in_app';
+import { settle } from '../../test/tick';
 import { NO_WECHAT_TOAST } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
@@ -286,7 +287,7 @@ describe('"法律顾问"', () => {
     vi.useFakeTimers();
 
     act(() => screen.getByRole('button', { name: '法律顾问' }).click());
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await settle();
     expect(open.mock.calls.filter(([kind]) => kind === 'information')).toHaveLength(c.intake);
     expect(gotoConversationPage).toHaveBeenCalledTimes(c.chatNow);
     expect(fake.wechat.launches).toHaveLength(c.launches);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
 import { freshRun } from '../../test/fresh_run';
+import { quietConsole } from '../../test/quiet_console';
 import { EventUtils } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
@@ -21,7 +22,7 @@ let user: ReturnType<typeof userEvent.setup>;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole('log');
   fake = await freshRun();
   const home = new HomePageViewModel();
   vi.spyOn(home, 'onInit').mockImplementation(() => {});

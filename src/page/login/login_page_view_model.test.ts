@@ -4,6 +4,7 @@ import { config } from '../../config';
 import type { FakePlatform, RecordedPost } from '../../platform/fake';
 import type { OsName } from '../../platform/types';
 import { freshRun } from '../../test/fresh_run';
+import { quietConsole } from '../../test/quiet_console';
 import { EventUtils } from '../../utils/event_utils';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
@@ -49,7 +50,7 @@ const postsTo = (path: string) => fake.http.posts.filter((p) => p.url.endsWith(p
 const seconds = (n: number) => vi.advanceTimersByTime(n * 1000);
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole('log');
   await openLoginPage();
 });
 

@@ -3,22 +3,19 @@ import { config } from '../../config';
 import type { FakePlatform } from '../../platform/fake';
 import type { OsName } from '../../platform/types';
 import { freshRun } from '../../test/fresh_run';
+import { quietConsole } from '../../test/quiet_console';
+import { tick } from '../../test/tick';
 import { ACTIVATION_PATH, postOaiid, requestOaiid } from './activation';
 
 let fake: FakePlatform;
 
 async function setUp(options: { os?: OsName; token?: string } = {}) {
   fake = await freshRun({ os: options.os, stored: { token: options.token } });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole('log');
 }
 
 const activations = () => fake.http.posts.filter((p) => p.url.endsWith(ACTIVATION_PATH));
 const pkg = JSON.stringify(config.appPackage);
-
-/** Lets every pending promise chain of the fakes run to its end. */
-async function drain() {
-  for (let i = 0; i < 50; i += 1) await Promise.resolve();
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,15 +30,15 @@ describe('requestOaiid', () => {
     requestOaiid();
     expect(fake.oaid.registrations).toBe(1);
     await vi.advanceTimersByTimeAsync(999);
-    await drain();
+    await tick();
     expect(activations()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await drain();
+    await tick();
     expect(activations().map((p) => p.body)).toEqual([
       `{"app_bundle_label":"quimbo_xiaomi","pkg":${pkg},"imei":"","oaid":"test-oaid","channel":"xiaomi"}`,
     ]);
     await vi.advanceTimersByTimeAsync(60_000);
-    await drain();
+    await tick();
     expect(activations()).toHaveLength(1);
   });
 
@@ -50,7 +47,7 @@ describe('requestOaiid', () => {
     fake.oaid.register = () => Promise.reject(new Error('no identifier service'));
     requestOaiid();
     await vi.advanceTimersByTimeAsync(1000);
-    await drain();
+    await tick();
     expect(activations()).toHaveLength(1);
   });
 });
@@ -95,7 +92,7 @@ describe('postOaiid', () => {
     await expect(postOaiid()).resolves.toBeUndefined();
     requestOaiid();
     await vi.advanceTimersByTimeAsync(5000);
-    await drain();
+    await tick();
     expect(fake.http.posts).toHaveLength(0);
   });
 

@@ -1,10 +1,11 @@
-import nodeConsole from 'node:console';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
 import { freshRun } from '../../test/fresh_run';
+import { quietConsole, quietSkippedFrames } from '../../test/quiet_console';
+import { tick } from '../../test/tick';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { ACTIVATION_PATH } from './activation';
@@ -17,12 +18,8 @@ let closed: Promise<void>;
 
 async function openDialog(os: 'android' | 'ios' = 'android') {
   fake = await freshRun({ os });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  // The test DOM loads no iframe pages and reports each one it skips on the process console.
-  const report = nodeConsole.error.bind(nodeConsole);
-  vi.spyOn(nodeConsole, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Iframe page loading is disabled')) report(...args);
-  });
+  quietConsole('log');
+  quietSkippedFrames();
   fake.http.reply = () => ({
     status: 200,
     text: JSON.stringify({
@@ -43,11 +40,6 @@ async function openDialog(os: 'android' | 'ios' = 'android') {
 const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 const dialog = () => screen.getByRole('dialog');
 const activations = () => fake.http.posts.filter((p) => p.url.endsWith(ACTIVATION_PATH));
-
-/** Lets every pending promise chain of the fakes run to its end. */
-async function drain() {
-  for (let i = 0; i < 50; i += 1) await Promise.resolve();
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -114,14 +106,14 @@ describe('同意协议', () => {
     await openDialog();
     await user().click(screen.getByRole('button', { name: '同意协议' }));
     await vi.advanceTimersByTimeAsync(999);
-    await drain();
+    await tick();
     expect(activations()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await drain();
+    await tick();
     expect(activations()).toHaveLength(1);
     expect(JSON.parse(activations()[0].body)).toMatchObject({ oaid: 'test-oaid', channel: 'xiaomi' });
     await vi.advanceTimersByTimeAsync(10_000);
-    await drain();
+    await tick();
     expect(activations()).toHaveLength(1);
   });
 });
@@ -137,7 +129,7 @@ describe('拒绝', () => {
       expect(fake.navigator.routes).toHaveLength(1);
       expect(PreferenceUtils.keyEmpty('keep')).toBe(true);
       await vi.advanceTimersByTimeAsync(5000);
-      await drain();
+      await tick();
       await PreferenceUtils.flush();
       expect(fake.keyValue.data.has('keep')).toBe(false);
       expect(fake.http.posts).toHaveLength(0);

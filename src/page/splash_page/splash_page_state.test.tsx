@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
 import { freshRun } from '../../test/fresh_run';
+import { tick } from '../../test/tick';
 import { PAGE_LOAD_FAILED_TOAST, pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomePageViewModel } from '../home/home_page_view_model';
@@ -144,7 +145,7 @@ describe('start-up branches', () => {
       expect(PreferenceUtils.keyEmpty('token')).toBe(true);
       await PreferenceUtils.flush();
       expect(fake.protectedStore.data.has('token')).toBe(false);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await tick();
       expect(fake.http.posts.length).toBeGreaterThan(0);
       expect(fake.http.posts.filter((post) => post.body.includes('tk-leftover'))).toEqual([]);
     },

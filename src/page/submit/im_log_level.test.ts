@@ -1,5 +1,6 @@
 import { afterAll, expect, it, vi } from 'vitest';
 import { SdkIm } from '../../platform/im/sdk_im';
+import { linesOf, quietConsole } from '../../test/quiet_console';
 import { IM_LOG_LEVEL } from './vlq_chat_vv';
 
 const SIG = 'eJwSIGNATURE0123456789abcdef';
@@ -47,12 +48,7 @@ afterAll(() => {
 });
 
 it("writes no signature to the console through a sign-in at the app's log level", async () => {
-  const lines: string[] = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
-  }
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) => quietConsole(method));
   vi.stubGlobal('WebSocket', SilentSocket);
   vi.stubGlobal('XMLHttpRequest', NoRequest);
   vi.stubGlobal('fetch', () => new Promise(() => {}));
@@ -63,6 +59,7 @@ it("writes no signature to the console through a sign-in at the app's log level"
   // The sign-in goes out with the signature, and the SDK writes to the console meanwhile.
   await vi.waitFor(() => expect(SilentSocket.sent.length).toBeGreaterThan(0), { timeout: 15_000 });
   await new Promise((resolve) => setTimeout(resolve, 500));
+  const lines = linesOf(...spies);
   expect(lines.length).toBeGreaterThan(0);
   expect(lines.filter((line) => line.includes(SIG))).toEqual([]);
 }, 20_000);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Base } from '../../base/base';
 import type { FakePlatform, RecordedPost } from '../../platform/fake';
 import { freshRun } from '../../test/fresh_run';
+import { tick } from '../../test/tick';
 import { NO_WECHAT_TOAST } from '../../utils/event_utils';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { indexReply } from '../home/home_fixtures';
@@ -36,10 +37,6 @@ let events: string[];
 
 const ok = (data: unknown) => ({ code: 1, msg: 'ok', data });
 const pathOf = (post: RecordedPost) => post.url.replace(/^.*\/api\//, '');
-
-async function flush() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -116,7 +113,7 @@ describe('adviser pick', () => {
     const list = Array.from({ length: size }, (_, i) => adviser(101 + i));
     replies[LIST] = ok(list);
     const model = open(draw);
-    await flush();
+    await tick();
     expect(model.adviserId).toBe(id);
     expect(model.adviserList.map((a) => a.id)).toEqual(list.map((a) => a.id));
     expect(fake.http.bodiesTo(LIST)).toEqual([{ app_bundle_label: 'quimbo_xiaomi', token: 'tk-1' }]);
@@ -127,7 +124,7 @@ describe('adviser pick', () => {
     for (const draw of [0, 1, 2, 3, 2 ** 31, 2 ** 32 - 2, 2 ** 32 - 1]) {
       vi.restoreAllMocks();
       const model = open(draw);
-      await flush();
+      await tick();
       seen.add(model.adviserId);
       fake.navigator.back();
     }
@@ -152,11 +149,11 @@ describe('adviser pick', () => {
   it.each(malformed)('%s leaves the pick at 0 and the intake going', async (_, reply) => {
     replies[LIST] = reply;
     const model = open(1);
-    await flush();
+    await tick();
     expect(model.adviserId).toBe(0);
     answerAll(model);
     model.check();
-    await flush();
+    await tick();
     expect(fake.http.bodiesTo(CREATE)[0].video_id).toBe(0);
     expect(stored().videoId).toBe('0');
   });
@@ -279,9 +276,9 @@ describe('check', () => {
       JSON.stringify({ service_tencent_id: 'x', service_name: 'y', mobile: 'z' }),
     );
     const model = open();
-    await flush();
+    await tick();
     model.check();
-    await flush();
+    await tick();
     expect(gotoConversationPage).toHaveBeenCalledTimes(1);
     expect(fake.toast.text).toBeNull();
     expect(fake.http.bodiesTo(CREATE)).toEqual([]);
@@ -300,7 +297,7 @@ describe('check', () => {
     for (const type of answers) model.select(type, values[type]);
     const shown = vi.spyOn(fake.toast, 'show');
     model.check();
-    await flush();
+    await tick();
     expect(shown.mock.calls).toEqual([[toast]]);
     expect(fake.http.bodiesTo(CREATE)).toEqual([]);
     expect(fake.loading.visible).toBe(false);
@@ -344,10 +341,10 @@ describe('case creation', () => {
     vi.advanceTimersByTime(600);
     model.sendMessage(5, 3, '忘记还款');
     vi.advanceTimersByTime(1000);
-    await flush();
+    await tick();
     watch();
     model.check();
-    await flush();
+    await tick();
     return model;
   }
 
@@ -399,7 +396,7 @@ describe('case creation', () => {
   it('with another chat mode hands over to WeChat and opens the chat one second after the launch', async () => {
     fake.wechat.installed = true;
     await createCase(0);
-    await flush();
+    await tick();
     expect(fake.wechat.launches.map((l) => l.path)).toEqual([
       'pages/PaymentSuccessful/PaymentSuccessful.html?video_id=102&token=tk-1&app=Tovrel',
     ]);
@@ -412,7 +409,7 @@ describe('case creation', () => {
 
   it('without WeChat the page closes, the toast says so and no chat opens; the next tap opens the chat', async () => {
     await createCase(2);
-    await flush();
+    await tick();
     vi.runAllTimers();
     expect(events.filter((e) => e.startsWith('toast')).map((e) => e.split(' (')[0])).toEqual([
       `toast ${SUBMITTED_TOAST}`,
@@ -461,7 +458,7 @@ describe('case creation', () => {
       ]);
       replies[CREATE] = ok(created);
       model.check();
-      await flush();
+      await tick();
       expect(stored().chatData).toContain('lawyer_102');
       expect(fake.navigator.routes).toHaveLength(0);
     },

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
-import { settle } from '../../test/signed_in_app';
+import { settle } from '../../test/tick';
 import { pages } from '../../utils/pages';
 import { BUSINESS_TEXT } from './business_info_page';
 

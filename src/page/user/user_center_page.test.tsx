@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { type SignedInApp, settle, startSignedInApp } from '../../test/signed_in_app';
+import { type SignedInApp, startSignedInApp } from '../../test/signed_in_app';
+import { settle } from '../../test/tick';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { DELETE_ACCOUNT_MESSAGE, SIGN_OUT_MESSAGE } from '../../widget/set_dialog';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tick } from '../../test/tick';
 
 const network = vi.hoisted(() => ({
   listener: undefined as undefined | ((status: { connected: boolean; connectionType: string }) => void),
@@ -57,7 +58,7 @@ describe('connectivity', () => {
     createNetworkConnectivity().subscribe((report) => reports.push(report));
     network.listener?.({ connected: false, connectionType: 'none' });
     answer({ connected: true, connectionType: 'wifi' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tick();
     expect(reports).toEqual([{ connected: false, kind: 'none' }]);
   });
 });
