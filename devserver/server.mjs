@@ -5,22 +5,17 @@
 //   import { startDevServer } from './devserver/server.mjs'
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { isLoopbackHost } from '../src/platform/loopback.mjs';
 import { handleImHttp, ImRelay, imControl } from './im_relay.mjs';
 import { isPortTaken, PortSettingError, portSetting, portTakenLine } from './ports.mjs';
 import { adviserFor, demoAdvisers, ENDPOINTS, imUserId, signedOut } from './replies.mjs';
 import { applyStages, DevState, normalisePath } from './state.mjs';
 import { createStaticFiles, DEFAULT_ASSETS } from './static.mjs';
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 const FIXED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
 const MAX_BODY_BYTES = 1024 * 1024;
 const ALLOW_HEADERS = 'Content-Type, Accept, appVersion, X-File-Name';
 const ALLOW_METHODS = 'POST, GET, OPTIONS';
-
-function isLoopbackHostname(hostname) {
-  const bare = hostname.replace(/^\[|\]$/g, '');
-  return LOOPBACK_HOSTS.has(bare) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
-}
 
 /** The request's Origin when it may read our replies, else null. */
 export function allowedOrigin(origin) {
@@ -28,7 +23,7 @@ export function allowedOrigin(origin) {
   if (FIXED_ORIGINS.has(origin)) return origin;
   try {
     const url = new URL(origin);
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHostname(url.hostname))
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname))
       return origin;
   } catch {
     // not an address
@@ -291,7 +286,7 @@ export function startDevServer({
   quiet = false,
   assetsDir = DEFAULT_ASSETS,
 } = {}) {
-  if (!isLoopbackHostname(host)) {
+  if (!isLoopbackHost(host)) {
     return Promise.reject(new Error(`refusing to listen on ${host}: loopback only`));
   }
   const state = new DevState();

@@ -1,8 +1,6 @@
 // Checks of the build settings, run by vite.config.ts so that a build with a bad setting fails.
 
-import { allowedAddress, isLoopbackHost } from './base/address_policy.ts';
-
-export { isLoopbackHost };
+import { allowedAddress } from './base/address_policy.ts';
 
 /** True for a wss address, or for a ws address on this machine; no credentials in it. */
 export function isAllowedRelayUrl(url: string): boolean {

@@ -1,7 +1,7 @@
 // The content security policy of index.html, written at build time from the build settings, so a
 // build pointed at another backend or relay carries the policy that fits it.
 
-import { isLoopbackHost } from './base/address_policy.ts';
+import { isLoopbackHost, LOOPBACK_HOSTS } from './platform/loopback.mjs';
 
 /** Where index.html carries the policy; the build replaces it. */
 export const CSP_PLACEHOLDER = '__CONTENT_SECURITY_POLICY__';
@@ -36,9 +36,10 @@ export const MESSAGING_SERVICE_SOURCES = [
   'https://*.myqcloud.com',
 ];
 
+// CSP has no form for IPv6 literals, so [::1] stays out of these.
+const LOOPBACK_NAMES = LOOPBACK_HOSTS.filter((host) => !host.includes(':'));
 /** Pictures and frames on this machine, in development and test builds only. */
-// (CSP has no form for IPv6 literals, so [::1] stays out.)
-const LOOPBACK_HTTP = ['http://127.0.0.1:*', 'http://localhost:*'];
+const LOOPBACK_HTTP = LOOPBACK_NAMES.map((host) => `http://${host}:*`);
 
 /** "scheme://host[:port]" of an address, or null. */
 function origin(address: string): string | null {
@@ -68,7 +69,7 @@ export function contentSecurityPolicy(
   const connect = ["'self'", backendOrigin];
   if (relay !== '') connect.push(origin(relay));
   else connect.push(...MESSAGING_SERVICE_SOURCES);
-  if (devServer) connect.push('ws://127.0.0.1:*', 'ws://localhost:*');
+  if (devServer) connect.push(...LOOPBACK_NAMES.map((host) => `ws://${host}:*`));
   const local = onLoopback || devServer ? LOOPBACK_HTTP : [];
   const inline = devServer ? ["'unsafe-inline'"] : [];
 

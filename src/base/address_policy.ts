@@ -3,11 +3,7 @@
 // URL launcher: https only (plain http only on this machine, for development and tests), never with
 // a user name or password in them, and "tel:" only in the form the chat page builds.
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname);
-}
+import { isLoopbackHost } from '../platform/loopback.mjs';
 
 function parse(address: unknown): URL | null {
   if (typeof address !== 'string' || address.trim() === '') return null;
