@@ -8,24 +8,64 @@ export const TYPING_MARK = '{"messageFeature":{"needTyping":1,"version":1}}';
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 const TYPES = new Set(['text', 'custom', 'image', 'file', 'merger']);
 
-/** The relay's part of the stand-in's memory. */
+/**
+ * A message as the relay stamps it.
+ * @typedef {{ id: string, cid: string, seq: number, from: string, to: string, type: string,
+ *   payload: Record<string, unknown>, cloudCustomData: string, time: number, onlineOnly: boolean }} RelayMessage
+ */
+
+/**
+ * A message to send, checked (the sender comes from the sign-in or the control call).
+ * @typedef {{ cid: string, to: string, type: string, payload: Record<string, unknown>,
+ *   cloudCustomData: string, onlineOnly: boolean }} Outgoing
+ */
+
+/**
+ * The relay's part of the stand-in's memory.
+ */
 export function newImData() {
   return {
-    /** Stored messages, oldest first (never online-only ones). */
+    /** @type {RelayMessage[]} Stored messages in store order ("seq"), never online-only ones. */
     messages: [],
-    /** Every message sent, online-only ones included, oldest first. */
+    /** @type {RelayMessage[]} Every message sent, online-only ones included, oldest first. */
     sentLog: [],
-    /** userID -> Set of signatures the signature endpoint issued. */
+    /** @type {Map<string, RelayMessage>} Every id the relay gave, deleted and online-only ones included. */
+    byId: new Map(),
+    /** @type {Map<string, Map<string, RelayMessage>>} sender -> client id -> the message it first made. */
+    cids: new Map(),
+    /** @type {Map<string, Set<string>>} userID -> signatures the signature endpoint issued. */
     sigs: new Map(),
-    /** userID -> [{ code, message }] failures for the next sends. */
+    /** @type {Map<string, { code: number, message: string }[]>} failures for a user's next sends. */
     failNext: new Map(),
-    /** id -> { type, name, body } uploaded files. */
+    /** @type {Map<string, number>} userID -> how many of its next sends get no answer. */
+    withheld: new Map(),
+    /** @type {Map<string, { ms: number, all: boolean }>} userID ("*" for everyone) -> answer delay. */
+    delays: new Map(),
+    /** Until this time (ms since the epoch) connections and uploads are refused. */
+    outageUntil: 0,
+    /** @type {Map<string, { type: string, name: string, body: Buffer }>} uploaded files by id. */
     files: new Map(),
-    nextId: 1,
+    /** The next message number: "msg-<n>" and seq n. */
+    next: 1,
+    /** The newest stored time: a later message never gets an earlier one. */
+    lastTime: 0,
   };
 }
 
-/** Issues a signature for a user id that the relay accepts at login. */
+/**
+ * Whether the relay is in an outage (connections and uploads refused).
+ * @param {{ im: ReturnType<typeof newImData> }} state
+ */
+export function inOutage(state) {
+  return Date.now() < state.im.outageUntil;
+}
+
+/**
+ * Issues a signature for a user id that the relay accepts at login.
+ * @param {{ im: ReturnType<typeof newImData> }} state
+ * @param {string} userId
+ * @returns {string}
+ */
 export function issueSig(state, userId) {
   const sig = randomBytes(32).toString('hex');
   let set = state.im.sigs.get(userId);
@@ -37,6 +77,11 @@ export function issueSig(state, userId) {
   return sig;
 }
 
+/**
+ * @param {{ im: ReturnType<typeof newImData> }} state
+ * @param {unknown} userId
+ * @param {unknown} sig
+ */
 function sigValid(state, userId, sig) {
   return (
     typeof userId === 'string' && typeof sig === 'string' && state.im.sigs.get(userId)?.has(sig) === true
@@ -53,6 +98,7 @@ function readPayload(type, payload) {
     case 'text':
       return isText(payload.text) ? { text: payload.text } : null;
     case 'custom': {
+      /** @type {Record<string, string>} */
       const out = {};
       for (const key of ['data', 'description', 'extension']) {
         if (payload[key] !== undefined && !isText(payload[key])) return null;
@@ -92,24 +138,30 @@ function readPayload(type, payload) {
   }
 }
 
-/** A message to send, checked; throws a text saying what is wrong. */
+/**
+ * A message to send, checked; throws a text saying what is wrong. A missing "cid" is "".
+ * @param {unknown} message
+ * @returns {Outgoing}
+ */
 export function readOutgoing(message) {
   if (message === null || typeof message !== 'object' || Array.isArray(message))
     throw '"message" must be an object';
-  if (!isText(message.to) || message.to === '') throw '"to" must be a user id';
-  if (!TYPES.has(message.type)) throw '"type" must be text, custom, image, file or merger';
-  const payload = readPayload(message.type, message.payload);
-  if (!payload) throw `"payload" does not fit the type ${message.type}`;
-  if (message.cloudCustomData !== undefined && !isText(message.cloudCustomData))
-    throw '"cloudCustomData" must be a text';
-  if (message.onlineOnly !== undefined && typeof message.onlineOnly !== 'boolean')
+  const m = /** @type {Record<string, any>} */ (message);
+  if (m.cid !== undefined && !isText(m.cid)) throw '"cid" must be a text';
+  if (!isText(m.to) || m.to === '') throw '"to" must be a user id';
+  if (!TYPES.has(m.type)) throw '"type" must be text, custom, image, file or merger';
+  const payload = readPayload(m.type, m.payload);
+  if (!payload) throw `"payload" does not fit the type ${m.type}`;
+  if (m.cloudCustomData !== undefined && !isText(m.cloudCustomData)) throw '"cloudCustomData" must be a text';
+  if (m.onlineOnly !== undefined && typeof m.onlineOnly !== 'boolean')
     throw '"onlineOnly" must be true or false';
   return {
-    to: message.to,
-    type: message.type,
+    cid: m.cid ?? '',
+    to: m.to,
+    type: m.type,
     payload,
-    cloudCustomData: message.cloudCustomData ?? '',
-    onlineOnly: message.onlineOnly ?? false,
+    cloudCustomData: m.cloudCustomData ?? '',
+    onlineOnly: m.onlineOnly ?? false,
   };
 }
 
@@ -118,10 +170,35 @@ function between(message, a, b) {
 }
 
 /**
+ * One page of the conversation `all` (in seq order): the newest `count` older than seq `before`
+ * (`before` null: the newest of all), or the oldest `count` newer than seq `after`; oldest first.
+ * @param {RelayMessage[]} all
+ * @param {{ before?: number | null, after?: number, count: number }} where
+ * @returns {{ messages: RelayMessage[], isCompleted: boolean }}
+ */
+export function historyPage(all, { before = null, after, count }) {
+  if (after !== undefined) {
+    let start = all.findIndex((m) => m.seq > after);
+    if (start < 0) start = all.length;
+    const end = Math.min(all.length, start + count);
+    return { messages: all.slice(start, end), isCompleted: end === all.length };
+  }
+  let end = before === null ? all.length : all.findIndex((m) => m.seq >= before);
+  if (end < 0) end = all.length;
+  const start = Math.max(0, end - count);
+  return { messages: all.slice(start, end), isCompleted: start === 0 };
+}
+
+/**
  * The relay over a stand-in state. `profileOf(userId, origin)` names users for the profile and
  * conversation answers.
  */
 export class ImRelay {
+  /**
+   * @param {{ im: ReturnType<typeof newImData> }} state
+   * @param {{ profileOf?: (userId: string, origin: string) => { nick: string, avatar: string },
+   *   log?: (line: string) => void }} [options]
+   */
   constructor(state, { profileOf = () => ({ nick: '', avatar: '' }), log = () => {} } = {}) {
     this.state = state;
     this.profileOf = profileOf;
@@ -129,28 +206,57 @@ export class ImRelay {
     /** userID -> the one signed-in connection */
     this.online = new Map();
     this.connections = new Set();
+    /** @type {Set<ReturnType<typeof setTimeout>>} answers held back by a delay */
+    this.timers = new Set();
   }
 
   /** Closes every connection (the stand-in's reset). */
   dropAll() {
     for (const connection of this.connections) connection.close(1012, 'reset');
-    this.connections.clear();
-    this.online.clear();
+    this.forget();
   }
 
   /** Drops every connection without a closing handshake, as when the relay goes away. */
   breakAll() {
     for (const connection of this.connections) connection.destroy();
-    this.connections.clear();
-    this.online.clear();
+    this.forget();
   }
 
+  forget() {
+    this.connections.clear();
+    this.online.clear();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /**
+   * Starts an outage of `ms` milliseconds (0 ends one): every connection is dropped, and new
+   * connections and uploads are refused until it ends. Control sends are still stored.
+   * @param {number} ms
+   * @returns {number} when it ends (ms since the epoch)
+   */
+  outage(ms) {
+    this.state.im.outageUntil = ms > 0 ? Date.now() + ms : 0;
+    if (ms > 0) this.breakAll();
+    return this.state.im.outageUntil;
+  }
+
+  /** @param {string} userId */
   isOnline(userId) {
     return this.online.has(userId);
   }
 
+  /**
+   * Takes an upgrade request to /im: refused with 403 for a page of a foreign origin, with 503
+   * during an outage.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:stream').Duplex} socket
+   * @param {Buffer} head
+   * @param {{ allowed: boolean, origin: string }} options
+   */
   handleUpgrade(req, socket, head, { allowed, origin }) {
-    const connection = acceptWebSocket(req, socket, head, { refuse: allowed ? undefined : 403 });
+    const refuse = !allowed ? 403 : inOutage(this.state) ? 503 : undefined;
+    const connection = acceptWebSocket(req, socket, head, { refuse });
     if (!connection) return;
     this.connections.add(connection);
     const session = { user: null, origin };
@@ -161,6 +267,22 @@ export class ImRelay {
     });
   }
 
+  /** Sends an answer on `connection`, later when a delay is set for `user` and `op`. */
+  answer(connection, user, op, value) {
+    const im = this.state.im;
+    const rule = (user !== null && im.delays.get(user)) || im.delays.get('*');
+    const text = JSON.stringify(value);
+    if (!rule || (!rule.all && op !== 'send')) {
+      connection.send(text);
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      connection.send(text);
+    }, rule.ms);
+    this.timers.add(timer);
+  }
+
   onFrame(connection, session, text) {
     let frame;
     try {
@@ -168,7 +290,8 @@ export class ImRelay {
     } catch {
       frame = undefined;
     }
-    const reply = (value) => connection.send(JSON.stringify(value));
+    const op = frame?.op;
+    const reply = (value) => this.answer(connection, session.user, op, value);
     if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) {
       reply({ op: 'error', req: null, code: 400, message: 'the frame is not a JSON object' });
       return;
@@ -176,25 +299,27 @@ export class ImRelay {
     const req = isText(frame.req) ? frame.req : null;
     const fail = (code, message) => reply({ op: 'error', req, code, message });
     if (req === null) return fail(400, '"req" must be a text');
-    if (frame.op === 'login') return this.login(connection, session, frame, req, reply, fail);
+    if (op === 'login') return this.login(connection, session, frame, req, reply, fail);
     if (!session.user) return fail(401, 'not signed in');
     const user = session.user;
     const im = this.state.im;
-    switch (frame.op) {
+    switch (op) {
       case 'history': {
-        const count = frame.count;
-        if (!isText(frame.peer) || !Number.isInteger(count) || count < 1 || count > 20)
+        const { peer, count, before, after } = frame;
+        if (!isText(peer) || !Number.isInteger(count) || count < 1 || count > 20)
           return fail(400, '"peer" must be a user id and "count" 1 to 20');
-        if (frame.before !== null && frame.before !== undefined && !isText(frame.before))
+        if (before !== null && before !== undefined && !isText(before))
           return fail(400, '"before" must be a message id or null');
-        const all = im.messages.filter((m) => between(m, user, frame.peer));
-        let end = all.length;
-        if (isText(frame.before)) {
-          end = all.findIndex((m) => m.id === frame.before);
-          if (end < 0) return fail(404, 'no such message');
-        }
-        const start = Math.max(0, end - count);
-        return reply({ op: 'history', req, messages: all.slice(start, end), isCompleted: start === 0 });
+        if (after !== undefined && !isText(after)) return fail(400, '"after" must be a message id');
+        if (isText(before) && after !== undefined) return fail(400, 'either "before" or "after"');
+        const mark = isText(before) ? before : after;
+        const known = mark === undefined ? undefined : im.byId.get(mark);
+        if (mark !== undefined && !(known && between(known, user, peer))) return fail(404, 'no such message');
+        const page = historyPage(
+          im.messages.filter((m) => between(m, user, peer)),
+          after === undefined ? { before: known?.seq ?? null, count } : { after: known?.seq, count },
+        );
+        return reply({ op: 'history', req, ...page });
       }
       case 'send': {
         let outgoing;
@@ -203,9 +328,11 @@ export class ImRelay {
         } catch (problem) {
           return fail(400, String(problem));
         }
-        const failure = im.failNext.get(user)?.shift();
-        if (failure) return reply({ op: 'sendFailed', req, code: failure.code, message: failure.message });
-        return reply({ op: 'sent', req, message: this.deliver({ ...outgoing, from: user }) });
+        const withheld = im.withheld.get(user) ?? 0;
+        if (withheld > 0) im.withheld.set(user, withheld - 1);
+        const result = this.sendAs(user, outgoing);
+        if (withheld > 0) return;
+        return reply({ req, ...result });
       }
       case 'read':
         if (!isText(frame.peer)) return fail(400, '"peer" must be a user id');
@@ -214,6 +341,7 @@ export class ImRelay {
         if (!Array.isArray(frame.ids) || !frame.ids.every(isText))
           return fail(400, '"ids" must be a list of ids');
         const ids = new Set(frame.ids);
+        /** @type {string[]} */
         const removed = [];
         im.messages = im.messages.filter((m) => {
           const gone = ids.has(m.id) && (m.from === user || m.to === user);
@@ -237,12 +365,12 @@ export class ImRelay {
           else if (m.to === user) last.set(m.from, m);
         }
         const conversations = [...last.entries()]
-          .sort((a, b) => b[1].time - a[1].time)
+          .sort((a, b) => b[1].seq - a[1].seq)
           .map(([peer, lastMessage]) => ({ peer, ...this.profileOf(peer, session.origin), lastMessage }));
         return reply({ op: 'conversations', req, conversations });
       }
       default:
-        return fail(400, `unknown op ${JSON.stringify(String(frame.op))}`);
+        return fail(400, `unknown op ${JSON.stringify(String(op))}`);
     }
   }
 
@@ -264,26 +392,88 @@ export class ImRelay {
     return reply({ op: 'login', req, ok: true });
   }
 
-  /** Stamps and stores (unless online-only) a message, and pushes it to its receiver when online. */
+  /**
+   * A send by `from`, answered as the relay answers it: the message stored the first time when the
+   * sender used this client id before (nothing stored or pushed again), a queued failure, or the
+   * message delivered now.
+   * @param {string} from
+   * @param {Outgoing} outgoing
+   * @returns {{ op: 'sent', message: RelayMessage } | { op: 'sendFailed', code: number, message: string }}
+   */
+  sendAs(from, outgoing) {
+    const earlier = this.sentBefore(from, outgoing.cid);
+    if (earlier) return { op: 'sent', message: earlier };
+    const failure = this.state.im.failNext.get(from)?.shift();
+    if (failure) return { op: 'sendFailed', code: failure.code, message: failure.message };
+    return { op: 'sent', message: this.deliver({ ...outgoing, from }) };
+  }
+
+  /**
+   * The message `from` first made with client id `cid`; none for the empty id.
+   * @param {string} from
+   * @param {string} cid
+   * @returns {RelayMessage | undefined}
+   */
+  sentBefore(from, cid) {
+    return cid === '' ? undefined : this.state.im.cids.get(from)?.get(cid);
+  }
+
+  /**
+   * Stamps and stores (unless online-only) a message, and pushes it to its receiver when online.
+   * @param {Partial<Outgoing> & { from: string, to: string, type: string,
+   *   payload: Record<string, unknown> }} outgoing
+   * @returns {RelayMessage}
+   */
   deliver(outgoing) {
-    const im = this.state.im;
-    const message = {
-      id: `msg-${im.nextId++}`,
+    const message = this.stamp({
+      cid: outgoing.cid ?? '',
       from: outgoing.from,
       to: outgoing.to,
       type: outgoing.type,
       payload: outgoing.payload,
       cloudCustomData: outgoing.cloudCustomData ?? '',
-      time: outgoing.time ?? Math.floor(Date.now() / 1000),
+      time: Math.floor(Date.now() / 1000),
       onlineOnly: outgoing.onlineOnly ?? false,
-    };
-    im.sentLog.push(message);
-    if (!message.onlineOnly) im.messages.push(message);
+    });
+    this.state.im.sentLog.push(message);
     this.online.get(message.to)?.send(JSON.stringify({ op: 'message', message }));
     return message;
   }
 
-  /** The adviser's greeting (with the typing-support mark) and the legal card, to a user. */
+  /**
+   * Gives a message its id and seq (never an earlier time than the newest stored one) and stores it
+   * unless it is online-only.
+   * @param {Omit<RelayMessage, 'id' | 'seq'>} fields
+   * @returns {RelayMessage}
+   */
+  stamp(fields) {
+    const im = this.state.im;
+    const n = im.next++;
+    const time = Math.max(fields.time, im.lastTime);
+    /** @type {RelayMessage} */
+    const message = { id: `msg-${n}`, seq: n, ...fields, time };
+    im.byId.set(message.id, message);
+    if (message.cid !== '') {
+      let mine = im.cids.get(message.from);
+      if (!mine) {
+        mine = new Map();
+        im.cids.set(message.from, mine);
+      }
+      mine.set(message.cid, message);
+    }
+    if (!message.onlineOnly) {
+      im.messages.push(message);
+      im.lastTime = time;
+    }
+    return message;
+  }
+
+  /**
+   * The adviser's greeting (with the typing-support mark) and the legal card, to a user.
+   * @param {string} adviser
+   * @param {string} user
+   * @param {string} text
+   */
   greet(adviser, user, text) {
     this.deliver({ from: adviser, to: user, type: 'text', payload: { text }, cloudCustomData: TYPING_MARK });
     this.deliver({
@@ -295,33 +485,56 @@ export class ImRelay {
     });
   }
 
-  /** `count` stored messages between `user` and `peer` ("历史消息 1" the oldest), older than any stored yet. */
-  seed({ user, peer, count }) {
-    const im = this.state.im;
-    const oldest = im.messages.reduce((t, m) => Math.min(t, m.time), Math.floor(Date.now() / 1000));
+  /**
+   * Stores `count` text messages "<text> 1…N" between `from` and `to` after everything stored, in
+   * one go: odd ones from `from` (with `cloudCustomData`), even ones from `to` (with none), or all
+   * from `from` when `alternate` is false. Times are one second apart and end about now (never
+   * before the newest stored message). Nothing is pushed and nothing enters the log of sends.
+   * @param {{ from: string, to: string, count: number, alternate?: boolean, text?: string,
+   *   cloudCustomData?: string }} options
+   * @returns {RelayMessage[]}
+   */
+  seed({ from, to, count, alternate = true, text = '历史消息', cloudCustomData = TYPING_MARK }) {
+    const start = Math.max(this.state.im.lastTime, Math.floor(Date.now() / 1000) - count);
     const made = [];
     for (let i = 1; i <= count; i++) {
-      const fromPeer = i % 2 === 1;
-      made.push({
-        id: `msg-${im.nextId++}`,
-        from: fromPeer ? peer : user,
-        to: fromPeer ? user : peer,
-        type: 'text',
-        payload: { text: `历史消息 ${i}` },
-        cloudCustomData: fromPeer ? TYPING_MARK : '',
-        time: oldest - (count - i) - 60,
-        onlineOnly: false,
-      });
+      const first = !alternate || i % 2 === 1;
+      made.push(
+        this.stamp({
+          cid: '',
+          from: first ? from : to,
+          to: first ? to : from,
+          type: 'text',
+          payload: { text: `${text} ${i}` },
+          cloudCustomData: first ? cloudCustomData : '',
+          time: start + i,
+          onlineOnly: false,
+        }),
+      );
     }
-    im.messages.unshift(...made);
     return made;
   }
 }
 
-/** The relay's control calls: `POST im/...` and `GET im/...`, as entries of the control table. */
+/**
+ * The relay's control calls: `POST im/...` and `GET im/...`, as entries of the control table.
+ * @param {ImRelay} relay
+ * @param {new (message: string) => Error} ControlError
+ */
 export function imControl(relay, ControlError) {
   const need = (body, key) => {
     if (!isText(body[key]) || body[key] === '') throw new ControlError(`"${key}" is required`);
+    return body[key];
+  };
+  /** @type {(body: Record<string, unknown>, key: string, range?: { min?: number, max?: number, fallback?: number }) => number} */
+  const whole = (body, key, { min = 0, max = Number.MAX_SAFE_INTEGER, fallback } = {}) => {
+    const value = body[key] ?? fallback;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max)
+      throw new ControlError(`"${key}" must be a whole number from ${min} to ${max}`);
+    return value;
+  };
+  const optionalText = (body, key) => {
+    if (body[key] !== undefined && !isText(body[key])) throw new ControlError(`"${key}" must be a text`);
     return body[key];
   };
   return {
@@ -333,7 +546,10 @@ export function imControl(relay, ControlError) {
       } catch (problem) {
         throw new ControlError(String(problem));
       }
-      return { ok: true, message: relay.deliver({ ...outgoing, from }) };
+      return {
+        ok: true,
+        message: relay.sentBefore(from, outgoing.cid) ?? relay.deliver({ ...outgoing, from }),
+      };
     },
     'GET im/messages': (state, _body, query) => {
       const user = query.get('user') ?? '';
@@ -348,12 +564,44 @@ export function imControl(relay, ControlError) {
       state.im.failNext.set(user, list);
       return { ok: true };
     },
-    'POST im/seed': (_state, body) => {
+    'POST im/withhold-answers': (state, body) => {
       const user = need(body, 'user');
-      const peer = need(body, 'peer');
-      if (!Number.isInteger(body.count) || body.count < 1 || body.count > 100_000)
-        throw new ControlError('"count" must be 1 to 100000');
-      return { ok: true, count: relay.seed({ user, peer, count: body.count }).length };
+      const count = whole(body, 'count', { fallback: 1 });
+      if (count === 0) state.im.withheld.delete(user);
+      else state.im.withheld.set(user, count);
+      return { ok: true };
+    },
+    'POST im/delay-answers': (state, body) => {
+      const user = body.user === undefined ? '*' : need(body, 'user');
+      const ms = whole(body, 'ms', { max: 600_000 });
+      if (body.all !== undefined && typeof body.all !== 'boolean')
+        throw new ControlError('"all" must be true or false');
+      if (ms === 0) state.im.delays.delete(user);
+      else state.im.delays.set(user, { ms, all: body.all ?? false });
+      return { ok: true };
+    },
+    'POST im/outage': (_state, body) => ({
+      ok: true,
+      until: relay.outage(whole(body, 'ms', { max: 600_000 })),
+    }),
+    'POST im/seed': (_state, body) => {
+      // { user, peer } is the older spelling of { from: peer, to: user }.
+      const legacy = body.from === undefined && body.to === undefined;
+      const from = need(body, legacy ? 'peer' : 'from');
+      const to = need(body, legacy ? 'user' : 'to');
+      const count = whole(body, 'count', { min: 1, max: 100_000 });
+      if (body.alternate !== undefined && typeof body.alternate !== 'boolean')
+        throw new ControlError('"alternate" must be true or false');
+      const made = relay.seed({
+        from,
+        to,
+        count,
+        alternate: body.alternate,
+        text: optionalText(body, 'text'),
+        cloudCustomData: optionalText(body, 'cloudCustomData'),
+      });
+      const [first, last] = [made[0], made[made.length - 1]];
+      return { ok: true, count, firstId: first.id, lastId: last.id, firstSeq: first.seq, lastSeq: last.seq };
     },
     'POST im/sig': (state, body) => ({ ok: true, userSig: issueSig(state, need(body, 'user')) }),
     'POST im/drop-connections': () => {
@@ -369,14 +617,25 @@ export function imControl(relay, ControlError) {
 }
 
 /**
- * `POST /im/upload?userID=…&userSig=…`: the raw bytes of a picture or file; answers { url, size }.
+ * `POST /im/upload`: the raw bytes of a picture or file, with the sign-in pair in the headers
+ * `X-IM-User-ID` and `X-IM-User-Sig` (never in the address); answers { url, size }.
  * `GET /im/files/<id>/<name>`: the uploaded file.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {{ state: { im: ReturnType<typeof newImData> }, url: URL, cors: Record<string, string>,
+ *   origin: string, readRaw: (req: import('node:http').IncomingMessage, max: number) => Promise<Buffer>,
+ *   send: (res: import('node:http').ServerResponse, status: number, headers: Record<string, string>,
+ *     body: string) => void }} context
  */
 export async function handleImHttp(req, res, { state, url, cors, origin, readRaw, send }) {
   const { pathname } = url;
   if (pathname === '/im/upload') {
     if (req.method !== 'POST') return send(res, 405, { ...cors, Allow: 'POST, OPTIONS' }, '');
-    if (!sigValid(state, url.searchParams.get('userID'), url.searchParams.get('userSig'))) {
+    if (inOutage(state)) {
+      req.resume();
+      return sendJsonTo(send, res, cors, 503, { error: 'the relay is away' });
+    }
+    if (!sigValid(state, req.headers['x-im-user-id'], req.headers['x-im-user-sig'])) {
       req.resume();
       return sendJsonTo(send, res, cors, 401, { error: 'not signed in' });
     }
@@ -384,7 +643,8 @@ export async function handleImHttp(req, res, { state, url, cors, origin, readRaw
     try {
       body = await readRaw(req, UPLOAD_MAX_BYTES);
     } catch (error) {
-      if (error.status === 413) return sendJsonTo(send, res, cors, 413, { error: 'larger than 10 MiB' });
+      if (/** @type {{ status?: number }} */ (error).status === 413)
+        return sendJsonTo(send, res, cors, 413, { error: 'larger than 10 MiB' });
       throw error;
     }
     let name = 'file';

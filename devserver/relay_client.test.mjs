@@ -49,10 +49,24 @@ async function signature() {
   return (await api('kvo/im_chat/getSig', { app_bundle_label: 'quimbo_xiaomi', token })).data;
 }
 
+/**
+ * The upload as the relay takes it: the sign-in pair that the client names in the upload address
+ * goes into the headers, and the address carries none.
+ */
 async function uploadWithFetch(url, file) {
-  const res = await fetch(url, {
+  const address = new URL(url);
+  const headers = { 'Content-Type': file.type, 'X-File-Name': encodeURIComponent(file.name) };
+  for (const [key, header] of [
+    ['userID', 'X-IM-User-ID'],
+    ['userSig', 'X-IM-User-Sig'],
+  ]) {
+    const value = address.searchParams.get(key);
+    if (value !== null) headers[header] = value;
+    address.searchParams.delete(key);
+  }
+  const res = await fetch(address, {
     method: 'POST',
-    headers: { 'Content-Type': file.type, 'X-File-Name': encodeURIComponent(file.name) },
+    headers,
     body: Buffer.from(await file.arrayBuffer()),
   });
   return res.json();

@@ -14,7 +14,7 @@ import { createStaticFiles, DEFAULT_ASSETS } from './static.mjs';
 
 const FIXED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
 const MAX_BODY_BYTES = 1024 * 1024;
-const ALLOW_HEADERS = 'Content-Type, Accept, appVersion, X-File-Name';
+const ALLOW_HEADERS = 'Content-Type, Accept, appVersion, X-File-Name, X-IM-User-ID, X-IM-User-Sig';
 const ALLOW_METHODS = 'POST, GET, OPTIONS';
 
 /** The request's Origin when it may read our replies, else null. */

@@ -443,7 +443,7 @@ describe('CORS', () => {
       expect(pre.status).toBeLessThan(300);
       expect(pre.headers.get('access-control-allow-origin'), origin).toBe(allowed ? origin : null);
       expect(pre.headers.get('access-control-allow-headers')).toBe(
-        'Content-Type, Accept, appVersion, X-File-Name',
+        'Content-Type, Accept, appVersion, X-File-Name, X-IM-User-ID, X-IM-User-Sig',
       );
       expect(pre.headers.get('access-control-allow-methods')).toBe('POST, GET, OPTIONS');
       const post = await fetch(`${backend.url}kvo/init/init`, {

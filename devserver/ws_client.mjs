@@ -11,6 +11,8 @@ export class NodeWebSocket {
     this.onclose = null;
     this.onerror = null;
     this.readyState = 0;
+    /** @type {number | undefined} */
+    this.refusedStatus = undefined;
     this.frames = [];
     this.waiting = [];
     const address = new URL(url);
@@ -35,6 +37,8 @@ export class NodeWebSocket {
       if (head.length > 0) this.connection.receive(head);
     });
     req.on('response', (res) => {
+      /** The HTTP status when the server refused the upgrade. */
+      this.refusedStatus = res.statusCode;
       res.resume();
       this.closed();
     });
