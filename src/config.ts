@@ -2,6 +2,8 @@
 // source tree can be pointed at any backend by setting these variables for `vite build`; the
 // build checks them first (build_settings.ts) and fails on a bad one.
 import { DEFAULT_API_BASE_URL, defaultRelayUrl } from './content_security_policy';
+// The defaults of the settings that the Android and iOS projects read too (scripts/native_settings.mjs).
+import nativeDefaults from './native_setting_defaults.json' with { type: 'json' };
 
 export { defaultRelayUrl };
 
@@ -15,10 +17,10 @@ const apiBaseUrl = setting(env.VITE_API_BASE_URL, DEFAULT_API_BASE_URL);
 
 export const config = {
   apiBaseUrl,
-  appPackage: setting(env.VITE_APP_PACKAGE, 'com.tovrel.app'),
+  appPackage: setting(env.VITE_APP_PACKAGE, nativeDefaults.VITE_APP_PACKAGE),
   imSdkAppId: Number(setting(env.VITE_IM_SDK_APP_ID, '1400000000')),
-  wechatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx0123456789abcdef'),
-  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://tovrel.example.com/app/'),
+  wechatAppId: setting(env.VITE_WECHAT_APP_ID, nativeDefaults.VITE_WECHAT_APP_ID),
+  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, nativeDefaults.VITE_WECHAT_UNIVERSAL_LINK),
   defaultXcxId: setting(env.VITE_DEFAULT_XCX_ID, 'gh_0000000000000'),
   defaultAvatarUrl: setting(
     env.VITE_DEFAULT_AVATAR_URL,
