@@ -61,7 +61,13 @@ function main(args) {
   }
   const env = { ...process.env, ...loadEnv('production', root, 'VITE_') };
   // The native projects and capacitor.config.ts see the same settings as the web build.
-  const settings = writeNativeSettings(root, env);
+  let settings;
+  try {
+    settings = writeNativeSettings(root, env);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
   env.VITE_APP_PACKAGE = settings.appPackage;
   const node = nodeForCli();
   const status = run(node, [cli, ...args], {
