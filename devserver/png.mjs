@@ -15,14 +15,21 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-/** CRC-32 as PNG chunks use it. */
+/**
+ * CRC-32 as PNG chunks use it.
+ * @param {Uint8Array} bytes
+ */
 export function crc32(bytes) {
   let c = 0xffffffff;
   for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
-/** One PNG chunk: length, type, data and CRC. */
+/**
+ * One PNG chunk: length, type, data and CRC.
+ * @param {string} type four latin-1 letters
+ * @param {Buffer} data
+ */
 export function chunk(type, data) {
   const out = Buffer.alloc(12 + data.length);
   out.writeUInt32BE(data.length, 0);
@@ -32,7 +39,12 @@ export function chunk(type, data) {
   return out;
 }
 
-/** Encodes `rgba` (width * height * 4 bytes, top row first) as a PNG file. */
+/**
+ * Encodes `rgba` (width * height * 4 bytes, top row first) as a PNG file.
+ * @param {number} width
+ * @param {number} height
+ * @param {Uint8Array} rgba
+ */
 export function encodePng(width, height, rgba) {
   if (rgba.length !== width * height * 4) throw new Error('pixel buffer does not match the size');
   const stride = width * 4;
@@ -59,27 +71,41 @@ export function encodePng(width, height, rgba) {
   ]);
 }
 
+/**
+ * @param {string} hex "#RRGGBB"
+ * @returns {[number, number, number]}
+ */
 function hexColour(hex) {
   const n = Number.parseInt(hex.slice(1), 16);
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
 
+/** @param {number} a @param {number} b @param {number} t */
 function mix(a, b, t) {
   return a + (b - a) * t;
 }
 
+/** @param {number} v */
 function clamp01(v) {
   return Math.max(0, Math.min(1, v));
 }
 
+/**
+ * @param {number} h hue in degrees
+ * @param {number} s saturation, 0 to 1
+ * @param {number} l lightness, 0 to 1
+ */
 function hslToRgb(h, s, l) {
-  const k = (n) => (n + h / 30) % 12;
+  const k = (/** @type {number} */ n) => (n + h / 30) % 12;
   const a = s * Math.min(l, 1 - l);
-  const f = (n) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
+  const f = (/** @type {number} */ n) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
   return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
 }
 
-/** A few stable bytes derived from a text. */
+/**
+ * A few stable bytes derived from a text.
+ * @param {string} text
+ */
 export function hashBytes(text) {
   return createHash('sha1').update(text).digest();
 }
@@ -95,7 +121,10 @@ const BANNER_PALETTES = [
 export const BANNER_WIDTH = 750;
 export const BANNER_HEIGHT = 340;
 
-/** A diagonal two-colour gradient with a few soft light discs, one palette per banner number. */
+/**
+ * A diagonal two-colour gradient with a few soft light discs, one palette per banner number.
+ * @param {number} index
+ */
 export function bannerPng(index) {
   const width = BANNER_WIDTH;
   const height = BANNER_HEIGHT;
@@ -130,7 +159,10 @@ export function bannerPng(index) {
 
 export const AVATAR_SIZE = 96;
 
-/** A round avatar (a light head and shoulders on a coloured disc); the colour follows the key. */
+/**
+ * A round avatar (a light head and shoulders on a coloured disc); the colour follows the key.
+ * @param {string} key
+ */
 export function avatarPng(key) {
   const size = AVATAR_SIZE;
   const hash = hashBytes(key);

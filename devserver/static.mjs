@@ -7,6 +7,10 @@ import { avatarPng, bannerPng, hashBytes } from './png.mjs';
 
 export const DEFAULT_ASSETS = fileURLToPath(new URL('./assets/', import.meta.url));
 
+/**
+ * @param {string} title
+ * @param {[heading: string, paragraphs: string[]][]} sections
+ */
 function page(title, sections) {
   const body = sections
     .map(([heading, paragraphs]) => `<h2>${heading}</h2>\n${paragraphs.map((p) => `<p>${p}</p>`).join('\n')}`)
@@ -100,25 +104,37 @@ const PRIVACY_POLICY = page('Tovrel 隐私政策', [
   ],
 ]);
 
+/** @type {Record<string, string | undefined>} */
 const AGREEMENTS = { 'user.html': USER_AGREEMENT, 'privacy.html': PRIVACY_POLICY };
 
 // Drawn pictures are the same for every server, so they are drawn once per process.
+/** @type {Map<number, Buffer>} */
 const drawnBanners = new Map();
+/** @type {Map<string, Buffer>} */
 const drawnAvatars = new Map();
 
+/** @param {number} index */
 function drawnBanner(index) {
-  if (!drawnBanners.has(index)) drawnBanners.set(index, bannerPng(index));
-  return drawnBanners.get(index);
-}
-
-function drawnAvatar(key) {
-  if (!drawnAvatars.has(key)) {
-    if (drawnAvatars.size > 500) drawnAvatars.clear();
-    drawnAvatars.set(key, avatarPng(key));
+  let png = drawnBanners.get(index);
+  if (png === undefined) {
+    png = bannerPng(index);
+    drawnBanners.set(index, png);
   }
-  return drawnAvatars.get(key);
+  return png;
 }
 
+/** @param {string} key */
+function drawnAvatar(key) {
+  let png = drawnAvatars.get(key);
+  if (png === undefined) {
+    if (drawnAvatars.size > 500) drawnAvatars.clear();
+    png = avatarPng(key);
+    drawnAvatars.set(key, png);
+  }
+  return png;
+}
+
+/** @param {string} file */
 function readIfFile(file) {
   try {
     return readFileSync(file);
@@ -147,6 +163,7 @@ export function createStaticFiles(assetsDir = DEFAULT_ASSETS) {
     }
   }
 
+  /** @param {string} path */
   function contentImage(path) {
     const files = avatarFiles();
     if (files.length === 0) return drawnAvatar(path);
@@ -159,6 +176,8 @@ export function createStaticFiles(assetsDir = DEFAULT_ASSETS) {
   /**
    * The file for a path under /static/, as { type, body }, or null when there is none.
    * `pathname` is the request's path, still percent-encoded.
+   * @param {string} pathname
+   * @returns {{ type: string, body: Buffer } | null}
    */
   return function staticFile(pathname) {
     const agreement = /^\/static\/agreements\/([a-z]+\.html)$/.exec(pathname);

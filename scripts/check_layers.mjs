@@ -14,7 +14,12 @@ const SOURCE = /\.(ts|tsx|mts|js|jsx|mjs)$/;
 const NOT_CHECKED = /\.(test|e2e)\.[mc]?[jt]sx?$|\.d\.ts$/;
 const LOWER = new Set(['base', 'services', 'utils']);
 
-/** Why an import from folder `from` into folder `to` is not allowed, or null when it is. */
+/**
+ * Why an import from folder `from` into folder `to` is not allowed, or null when it is.
+ * @param {string} from
+ * @param {string} to
+ * @returns {string | null}
+ */
 export function wrongWay(from, to) {
   if (from === to) return null;
   if (from === 'platform') return 'platform/ imports nothing of the app';
@@ -23,7 +28,10 @@ export function wrongWay(from, to) {
   return null;
 }
 
-/** The specifiers of a module's static imports and re-exports (`import()` calls are not among them). */
+/**
+ * The specifiers of a module's static imports and re-exports (`import()` calls are not among them).
+ * @param {string} text
+ */
 export function staticImports(text) {
   const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
   const found = [];
@@ -33,8 +41,11 @@ export function staticImports(text) {
   return found;
 }
 
+/** @param {string} root */
 function listSources(root) {
+  /** @type {string[]} */
   const files = [];
+  /** @param {string} dir */
   const walk = (dir) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
@@ -46,6 +57,10 @@ function listSources(root) {
   return files;
 }
 
+/**
+ * @param {Set<string>} known
+ * @returns {(from: string, specifier: string) => string | null}
+ */
 function resolver(known) {
   return (from, specifier) => {
     if (!specifier.startsWith('.')) return null;
@@ -57,33 +72,43 @@ function resolver(known) {
   };
 }
 
-/** Every group of modules that import each other in a circle (strongly connected components). */
+/**
+ * Every group of modules that import each other in a circle (strongly connected components).
+ * @param {Map<string, Set<string>>} graph
+ */
 function cyclesOf(graph) {
   let counter = 0;
+  /** @type {Map<string, number>} */
   const index = new Map();
+  /** @type {Map<string, number>} */
   const low = new Map();
+  /** @type {string[]} */
   const stack = [];
   const onStack = new Set();
+  /** @type {string[][]} */
   const cycles = [];
+  /** @param {string} v */
   const visit = (v) => {
-    index.set(v, counter);
-    low.set(v, counter);
-    counter++;
+    const at = counter++;
+    index.set(v, at);
+    let lowest = at;
     stack.push(v);
     onStack.add(v);
-    for (const w of graph.get(v)) {
-      if (!index.has(w)) {
+    for (const w of graph.get(v) ?? []) {
+      const seen = index.get(w);
+      if (seen === undefined) {
         visit(w);
-        low.set(v, Math.min(low.get(v), low.get(w)));
+        lowest = Math.min(lowest, low.get(w) ?? lowest);
       } else if (onStack.has(w)) {
-        low.set(v, Math.min(low.get(v), index.get(w)));
+        lowest = Math.min(lowest, seen);
       }
     }
-    if (low.get(v) !== index.get(v)) return;
+    low.set(v, lowest);
+    if (lowest !== at) return;
     const component = [];
     let w;
     do {
-      w = stack.pop();
+      w = /** @type {string} */ (stack.pop());
       onStack.delete(w);
       component.push(w);
     } while (w !== v);
@@ -93,15 +118,22 @@ function cyclesOf(graph) {
   return cycles;
 }
 
-/** The broken rules under `root`, as lines naming the files (paths relative to `root`). */
+/**
+ * The broken rules under `root`, as lines naming the files (paths relative to `root`).
+ * @param {string} root
+ */
 export function checkLayers(root) {
   const files = listSources(root);
   const resolve = resolver(new Set(files));
+  /** @param {string} file */
   const folderOf = (file) => path.relative(root, file).split(path.sep)[0];
+  /** @param {string} file */
   const name = (file) => path.relative(root, file).split(path.sep).join('/');
+  /** @type {Map<string, Set<string>>} */
   const graph = new Map();
   const problems = [];
   for (const file of files) {
+    /** @type {Set<string>} */
     const targets = new Set();
     for (const specifier of staticImports(readFileSync(file, 'utf8'))) {
       const target = resolve(file, specifier);

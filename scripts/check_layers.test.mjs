@@ -5,16 +5,21 @@ import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkLayers, staticImports } from './check_layers.mjs';
 
+/** @type {string | undefined} */
 let root;
 
-/** A small source tree: `files` maps paths under src/ to their text. */
+/**
+ * A small source tree: `files` maps paths under src/ to their text.
+ * @param {Record<string, string>} files
+ */
 function tree(files) {
-  root = mkdtempSync(join(tmpdir(), 'layers-'));
+  const dir = mkdtempSync(join(tmpdir(), 'layers-'));
+  root = dir;
   for (const [file, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(root, file)), { recursive: true });
-    writeFileSync(join(root, file), text);
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    writeFileSync(join(dir, file), text);
   }
-  return checkLayers(root).problems;
+  return checkLayers(dir).problems;
 }
 
 afterEach(() => {

@@ -25,6 +25,7 @@ export function miniBrowserPath() {
   return null;
 }
 
+/** @param {string} command */
 function onPath(command) {
   return spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
 }

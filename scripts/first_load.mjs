@@ -10,8 +10,12 @@ import { gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Addresses of static imports in a built ES module (`import ... from "./x.js"`, `import "./x.js"`). */
+/**
+ * Addresses of static imports in a built ES module (`import ... from "./x.js"`, `import "./x.js"`).
+ * @param {string} code
+ */
 export function staticImports(code) {
+  /** @type {string[]} */
   const found = [];
   // Built code puts a static import at the start of the text or after `;` / `}`; `import(` is dynamic.
   const pattern = /(?:^|[;}\n])\s*import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+)["']/g;
@@ -19,9 +23,13 @@ export function staticImports(code) {
   return found;
 }
 
-/** The files of the first load of the build in `dist`, with their gzip sizes in bytes. */
+/**
+ * The files of the first load of the build in `dist`, with their gzip sizes in bytes.
+ * @param {string} dist
+ */
 export function firstLoad(dist) {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  /** @type {(tag: string, name: string) => string | undefined} */
   const attr = (tag, name) => tag.match(new RegExp(`\\b${name}=["']([^"']+)["']`))?.[1];
   const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
   const scripts = tags.filter(
@@ -30,7 +38,9 @@ export function firstLoad(dist) {
   const sheets = tags.filter((t) => t.startsWith('<link') && /rel=["']stylesheet["']/.test(t));
   if (scripts.length === 0) throw new Error(`${dist}/index.html names no module script`);
 
+  /** @type {Map<string, number>} */
   const files = new Map();
+  /** @param {string} file */
   const visit = (file) => {
     if (files.has(file)) return;
     const body = readFileSync(file);
@@ -40,8 +50,8 @@ export function firstLoad(dist) {
       if (address.startsWith('.')) visit(path.resolve(path.dirname(file), address));
     }
   };
-  for (const tag of [...scripts.map((t) => attr(t, 'src')), ...sheets.map((t) => attr(t, 'href'))]) {
-    visit(path.join(dist, tag.replace(/^\//, '')));
+  for (const address of [...scripts.map((t) => attr(t, 'src')), ...sheets.map((t) => attr(t, 'href'))]) {
+    if (address !== undefined) visit(path.join(dist, address.replace(/^\//, '')));
   }
   const list = [...files].map(([file, gzip]) => ({ file: path.relative(dist, file), gzip }));
   return { files: list, total: list.reduce((sum, f) => sum + f.gzip, 0) };
@@ -50,7 +60,7 @@ export function firstLoad(dist) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
   const { files, total } = firstLoad(dist);
-  const kB = (bytes) => `${(bytes / 1000).toFixed(2)} kB`;
+  const kB = (/** @type {number} */ bytes) => `${(bytes / 1000).toFixed(2)} kB`;
   for (const f of files) console.log(`${f.file.padEnd(40)} ${kB(f.gzip).padStart(10)}`);
   const { firstLoadGzipBytes: budget } = JSON.parse(readFileSync(path.join(root, 'budget.json'), 'utf8'));
   console.log(`first load (gzip): ${kB(total)}, budget ${kB(budget)}`);

@@ -20,6 +20,7 @@ describe('first load of a build', () => {
   it('counts the entry, its static imports transitively and the linked style sheets, not lazy chunks', () => {
     const dist = mkdtempSync(path.join(tmpdir(), 'first-load-'));
     mkdirSync(path.join(dist, 'assets'));
+    /** @type {(name: string, text: string) => void} */
     const write = (name, text) => writeFileSync(path.join(dist, name), text);
     write(
       'index.html',

@@ -32,6 +32,11 @@ writeFileSync(
 const started = [];
 let stopping = false;
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} env
+ */
 function start(command, args, env) {
   const child = spawn(command, args, {
     env: { ...process.env, ...env },
@@ -47,8 +52,12 @@ function start(command, args, env) {
   return child;
 }
 
-/** Pids of every living process below `root`, children before the parents that started them. */
+/**
+ * Pids of every living process below `root`, children before the parents that started them.
+ * @param {number} root
+ */
 function descendants(root) {
+  /** @type {Map<number, number[]>} */
   const children = new Map();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -60,10 +69,13 @@ function descendants(root) {
     }
     // The command name is in parentheses and may hold spaces: the parent pid is the second field after it.
     const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-    if (!children.has(ppid)) children.set(ppid, []);
-    children.get(ppid).push(Number(entry));
+    const siblings = children.get(ppid) ?? [];
+    siblings.push(Number(entry));
+    children.set(ppid, siblings);
   }
+  /** @type {number[]} */
   const found = [];
+  /** @param {number} pid */
   const walk = (pid) => {
     for (const child of children.get(pid) ?? []) {
       walk(child);
@@ -74,6 +86,10 @@ function descendants(root) {
   return found;
 }
 
+/**
+ * @param {number[]} pids
+ * @param {NodeJS.Signals} name
+ */
 function signal(pids, name) {
   for (const pid of pids) {
     try {
@@ -84,6 +100,7 @@ function signal(pids, name) {
   }
 }
 
+/** @param {number} pid */
 function alive(pid) {
   try {
     process.kill(pid, 0);
@@ -93,6 +110,7 @@ function alive(pid) {
   }
 }
 
+/** @param {number} code */
 async function stop(code) {
   if (stopping) return;
   stopping = true;
@@ -131,9 +149,12 @@ xvfb.on('exit', (code, sig) => {
     void stop(1);
   }
 });
+/** @type {string} */
 const display = await new Promise((resolve) => {
   let text = '';
-  xvfb.stdio[3].on('data', (chunk) => {
+  // Given as 'pipe' above, so it is there.
+  const displayFd = /** @type {import('node:stream').Readable} */ (xvfb.stdio[3]);
+  displayFd.on('data', (chunk) => {
     text += chunk;
     if (text.includes('\n')) resolve(`:${text.trim()}`);
   });
