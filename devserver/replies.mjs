@@ -5,24 +5,55 @@ import { formatTime, isMainlandMobile, STAGE_KEYS } from './state.mjs';
 
 export const XCX_ID = 'gh_3f5c1d2e9a7b';
 export const SIGNED_OUT_MSG = '登录已失效';
+/** @typedef {import('./state.mjs').DevState} DevState */
+/** @typedef {import('./state.mjs').User} User */
+/** @typedef {import('./state.mjs').Case} Case */
+
+/** @typedef {{ code: unknown, msg: unknown, data: unknown }} Envelope */
+
+/**
+ * @typedef {object} Context What an endpoint's handler is given for one request.
+ * @property {DevState} state
+ * @property {Record<string, unknown>} body the request's JSON object
+ * @property {unknown} token
+ * @property {User | null} user the signed-in user, if any
+ * @property {string} origin the stand-in's own origin, for the addresses in replies
+ * @property {(line: string) => void} log
+ * @property {{ greet(adviser: string, user: string, text: string): void } | undefined} relay
+ */
+
+/** @typedef {Context & { user: User }} SignedInContext The context of an endpoint that requires a sign-in. */
+
+/**
+ * @typedef {{ auth: 'required', handle: (ctx: SignedInContext) => Envelope }
+ *   | { auth: 'optional' | 'none', handle: (ctx: Context) => Envelope }} Endpoint
+ */
+
 export const GREETING = '您好，我是您的专属法律顾问。请简单描述您的逾期情况，我会尽快为您分析解决方案。';
 
+/** @param {unknown} [data] @returns {Envelope} */
 export function ok(data = null) {
   return { code: 1, msg: 'ok', data };
 }
 
+/** @param {string} msg @returns {Envelope} */
 export function refuse(msg) {
   return { code: 0, msg, data: null };
 }
 
+/** @returns {Envelope} */
 export function signedOut() {
   return { code: 501, msg: SIGNED_OUT_MSG, data: null };
 }
 
 // ---------------------------------------------------------------- demo data
 
-/** The demo adviser list (entries of the intake's adviser request). */
+/**
+ * The demo adviser list (entries of the intake's adviser request).
+ * @param {string} origin
+ */
 export function demoAdvisers(origin) {
+  /** @type {(id: number, title: string, subtitle: string, tags: string[], bmNum: number, adminId: number) => object} */
   const entry = (id, title, subtitle, tags, bmNum, adminId) => ({
     id,
     title,
@@ -43,16 +74,34 @@ export function demoAdvisers(origin) {
   ];
 }
 
-/** The adviser record that a case created with an adviser-list entry is assigned. */
+/**
+ * A member of an adviser-list entry; the entries come from the control API as any JSON value.
+ * @param {unknown} entry
+ * @param {string} key
+ */
+function memberOf(entry, key) {
+  return typeof entry === 'object' && entry !== null
+    ? /** @type {Record<string, unknown>} */ (entry)[key]
+    : undefined;
+}
+
+/**
+ * The adviser record that a case created with an adviser-list entry is assigned.
+ * @param {unknown} entry
+ * @param {number} index
+ * @returns {import('./state.mjs').Adviser}
+ */
 export function adviserFor(entry, index) {
-  const id = Number.isInteger(entry?.id) ? entry.id : 100 + index;
+  const given = memberOf(entry, 'id');
+  const id = typeof given === 'number' && Number.isInteger(given) ? given : 100 + index;
+  const text = (/** @type {string} */ key) => {
+    const value = memberOf(entry, key);
+    return typeof value === 'string' ? value : undefined;
+  };
   return {
-    service_tencent_id:
-      typeof entry?.service_tencent_id === 'string' ? entry.service_tencent_id : `lawyer_${id}`,
-    service_name:
-      typeof entry?.service_name === 'string' ? entry.service_name : String(entry?.title ?? '法律顾问'),
-    mobile:
-      typeof entry?.mobile === 'string' ? entry.mobile : `400-820-${String(1000 + (id % 9000)).slice(-4)}`,
+    service_tencent_id: text('service_tencent_id') ?? `lawyer_${id}`,
+    service_name: text('service_name') ?? String(memberOf(entry, 'title') ?? '法律顾问'),
+    mobile: text('mobile') ?? `400-820-${String(1000 + (id % 9000)).slice(-4)}`,
   };
 }
 
@@ -62,6 +111,10 @@ const DEFAULT_SERVICE = {
   mobile: '400-820-1000',
 };
 
+/**
+ * @param {string} origin
+ * @param {import('./state.mjs').Adviser | null | undefined} adviser
+ */
 function serviceInfo(origin, adviser) {
   const a = adviser ?? DEFAULT_SERVICE;
   return {
@@ -76,7 +129,11 @@ function serviceInfo(origin, adviser) {
   };
 }
 
-/** The 51 members of the home index's "app" record. */
+/**
+ * The 51 members of the home index's "app" record.
+ * @param {string} origin
+ * @param {number} isOpenAb
+ */
 export function appRecord(origin, isOpenAb) {
   return {
     id: 1,
@@ -152,6 +209,7 @@ export function appRecord(origin, isOpenAb) {
   };
 }
 
+/** @param {string} origin */
 function banners(origin) {
   return [1, 2, 3].map((n) => ({
     id: n,
@@ -162,6 +220,7 @@ function banners(origin) {
   }));
 }
 
+/** @param {string} origin */
 function baoming(origin) {
   const rows = [
     ['138****2671', '刚刚提交了信用卡逾期协商申请'],
@@ -189,7 +248,9 @@ export function emptyStatus() {
   };
 }
 
+/** @param {Case} kase */
 function statusOf(kase) {
+  /** @type {Record<string, unknown>} */
   const status = {};
   for (const key of STAGE_KEYS) status[key] = kase[key];
   status.state = kase.state;
@@ -203,6 +264,7 @@ function activation() {
   return ok(null);
 }
 
+/** @param {Context} ctx */
 function getCaptcha(ctx) {
   const { phone } = ctx.body;
   if (!isMainlandMobile(phone)) return refuse('手机号码格式不正确');
@@ -211,6 +273,7 @@ function getCaptcha(ctx) {
   return ok(null);
 }
 
+/** @param {Context} ctx */
 function login(ctx) {
   const { phone, captcha } = ctx.body;
   if (!isMainlandMobile(phone)) return refuse('手机号码格式不正确');
@@ -222,6 +285,7 @@ function login(ctx) {
   return ok({ token, is_having_info: user.case !== null, avatar: '' });
 }
 
+/** @param {Context} ctx */
 function getAgreement(ctx) {
   return ok({
     user_agreement_url: `${ctx.origin}/static/agreements/user.html`,
@@ -229,6 +293,7 @@ function getAgreement(ctx) {
   });
 }
 
+/** @param {Context} ctx */
 function init(ctx) {
   return ok({
     is_login: 1,
@@ -246,6 +311,7 @@ function init(ctx) {
   });
 }
 
+/** @param {Context} ctx */
 function homeIndex(ctx) {
   const kase = ctx.user?.case ?? null;
   return ok({
@@ -258,6 +324,7 @@ function homeIndex(ctx) {
   });
 }
 
+/** @param {SignedInContext} ctx */
 function getUserInfo(ctx) {
   const { phone } = ctx.user;
   return ok({
@@ -271,16 +338,19 @@ function getUserInfo(ctx) {
   });
 }
 
+/** @param {Context} ctx */
 function getOrderState(ctx) {
   const kase = ctx.user?.case ?? null;
   return ok(kase ? statusOf(kase) : emptyStatus());
 }
 
+/** @param {SignedInContext} ctx */
 function zhuXiao(ctx) {
   ctx.state.deleteUser(ctx.user.phone);
   return ok(null);
 }
 
+/** @param {Context} ctx */
 function adviserList(ctx) {
   if (Object.hasOwn(ctx.body, 'service_id')) {
     // The chat page's opening request: the adviser greets the user and hands over the legal card.
@@ -295,13 +365,14 @@ function adviserList(ctx) {
   return ok(ctx.state.advisers ?? demoAdvisers(ctx.origin));
 }
 
+/** @param {SignedInContext} ctx */
 function createApply(ctx) {
   const { body, state, user } = ctx;
   for (const key of ['debt_range', 'money_range', 'overdue_reason']) {
     if (typeof body[key] !== 'string' || body[key] === '') return refuse('请完善您的逾期信息');
   }
   const list = state.advisers ?? demoAdvisers(ctx.origin);
-  let index = list.findIndex((entry) => entry?.id === body.video_id);
+  let index = list.findIndex((entry) => memberOf(entry, 'id') === body.video_id);
   if (index < 0) index = 0;
   const adviser = adviserFor(list[index], index);
   const now = new Date();
@@ -330,11 +401,15 @@ function createApply(ctx) {
   });
 }
 
-/** A user's id on the messaging relay. */
+/**
+ * A user's id on the messaging relay.
+ * @param {User} user
+ */
 export function imUserId(user) {
   return `u_${user.phone}`;
 }
 
+/** @param {SignedInContext} ctx */
 function getSig(ctx) {
   const userId = imUserId(ctx.user);
   return ok({ userId, sig: ctx.state.noteSecret(issueSig(ctx.state, userId)) });
@@ -345,6 +420,7 @@ function getSig(ctx) {
  * - "required": a missing or unknown token is answered with 501;
  * - "optional": no token is fine; an unknown non-empty token is answered with 501;
  * - "none": the token is not looked at.
+ * @type {Record<string, Endpoint>}
  */
 export const ENDPOINTS = {
   'kvo/login/activation': { auth: 'none', handle: activation },
