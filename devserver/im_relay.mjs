@@ -4,6 +4,9 @@
 import { randomBytes } from 'node:crypto';
 import { acceptWebSocket } from './websocket.mjs';
 
+/** @typedef {import('./websocket.mjs').WebSocketConnection} WebSocketConnection */
+/** @typedef {{ user: string | null, origin: string }} Session */
+
 export const TYPING_MARK = '{"messageFeature":{"needTyping":1,"version":1}}';
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 const TYPES = new Set(['text', 'custom', 'image', 'file', 'merger']);
@@ -88,12 +91,25 @@ function sigValid(state, userId, sig) {
   );
 }
 
+/** @type {(v: unknown) => v is string} */
 const isText = (v) => typeof v === 'string';
-const isCount = (v) => v === undefined || (typeof v === 'number' && Number.isFinite(v) && v >= 0);
+/**
+ * @param {unknown} v
+ * @returns {v is number | undefined}
+ */
+function isCount(v) {
+  return v === undefined || (typeof v === 'number' && Number.isFinite(v) && v >= 0);
+}
 
-/** A payload of the given type as the relay stores it, or null when it is malformed. */
-function readPayload(type, payload) {
-  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
+/**
+ * A payload of the given type as the relay stores it, or null when it is malformed.
+ * @param {string} type
+ * @param {unknown} given
+ * @returns {Record<string, unknown> | null}
+ */
+function readPayload(type, given) {
+  if (given === null || typeof given !== 'object' || Array.isArray(given)) return null;
+  const payload = /** @type {Record<string, unknown>} */ (given);
   switch (type) {
     case 'text':
       return isText(payload.text) ? { text: payload.text } : null;
@@ -165,6 +181,11 @@ export function readOutgoing(message) {
   };
 }
 
+/**
+ * @param {RelayMessage} message
+ * @param {string} a
+ * @param {string} b
+ */
 function between(message, a, b) {
   return (message.from === a && message.to === b) || (message.from === b && message.to === a);
 }
@@ -203,8 +224,9 @@ export class ImRelay {
     this.state = state;
     this.profileOf = profileOf;
     this.log = log;
-    /** userID -> the one signed-in connection */
+    /** @type {Map<string, WebSocketConnection>} userID -> the one signed-in connection */
     this.online = new Map();
+    /** @type {Set<WebSocketConnection>} */
     this.connections = new Set();
     /** @type {Set<ReturnType<typeof setTimeout>>} answers held back by a delay */
     this.timers = new Set();
@@ -259,15 +281,22 @@ export class ImRelay {
     const connection = acceptWebSocket(req, socket, head, { refuse });
     if (!connection) return;
     this.connections.add(connection);
+    /** @type {Session} */
     const session = { user: null, origin };
-    connection.on('message', (text) => this.onFrame(connection, session, text));
+    connection.on('message', (/** @type {string} */ text) => this.onFrame(connection, session, text));
     connection.on('close', () => {
       this.connections.delete(connection);
       if (session.user && this.online.get(session.user) === connection) this.online.delete(session.user);
     });
   }
 
-  /** Sends an answer on `connection`, later when a delay is set for `user` and `op`. */
+  /**
+   * Sends an answer on `connection`, later when a delay is set for `user` and `op`.
+   * @param {WebSocketConnection} connection
+   * @param {string | null} user
+   * @param {unknown} op
+   * @param {unknown} value
+   */
   answer(connection, user, op, value) {
     const im = this.state.im;
     const rule = (user !== null && im.delays.get(user)) || im.delays.get('*');
@@ -283,7 +312,13 @@ export class ImRelay {
     this.timers.add(timer);
   }
 
+  /**
+   * @param {WebSocketConnection} connection
+   * @param {Session} session
+   * @param {string} text
+   */
   onFrame(connection, session, text) {
+    /** @type {any} a frame's JSON, checked member by member below */
     let frame;
     try {
       frame = JSON.parse(text);
@@ -291,13 +326,14 @@ export class ImRelay {
       frame = undefined;
     }
     const op = frame?.op;
-    const reply = (value) => this.answer(connection, session.user, op, value);
+    const reply = (/** @type {unknown} */ value) => this.answer(connection, session.user, op, value);
     if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) {
       reply({ op: 'error', req: null, code: 400, message: 'the frame is not a JSON object' });
       return;
     }
     const req = isText(frame.req) ? frame.req : null;
-    const fail = (code, message) => reply({ op: 'error', req, code, message });
+    const fail = (/** @type {number} */ code, /** @type {string} */ message) =>
+      reply({ op: 'error', req, code, message });
     if (req === null) return fail(400, '"req" must be a text');
     if (op === 'login') return this.login(connection, session, frame, req, reply, fail);
     if (!session.user) return fail(401, 'not signed in');
@@ -356,9 +392,13 @@ export class ImRelay {
         return reply({
           op: 'profile',
           req,
-          profiles: frame.userIDs.map((id) => ({ userID: id, ...this.profileOf(id, session.origin) })),
+          profiles: frame.userIDs.map((/** @type {string} */ id) => ({
+            userID: id,
+            ...this.profileOf(id, session.origin),
+          })),
         });
       case 'conversations': {
+        /** @type {Map<string, RelayMessage>} */
         const last = new Map();
         for (const m of im.messages) {
           if (m.from === user) last.set(m.to, m);
@@ -374,6 +414,14 @@ export class ImRelay {
     }
   }
 
+  /**
+   * @param {WebSocketConnection} connection
+   * @param {Session} session
+   * @param {any} frame
+   * @param {string} req
+   * @param {(value: unknown) => void} reply
+   * @param {(code: number, message: string) => void} fail
+   */
   login(connection, session, frame, req, reply, fail) {
     if (!isText(frame.userID) || !isText(frame.userSig))
       return fail(400, '"userID" and "userSig" must be texts');
@@ -522,9 +570,17 @@ export class ImRelay {
  * @param {new (message: string) => Error} ControlError
  */
 export function imControl(relay, ControlError) {
+  /** @type {(body: Record<string, unknown>, key: string) => string} */
   const need = (body, key) => {
-    if (!isText(body[key]) || body[key] === '') throw new ControlError(`"${key}" is required`);
-    return body[key];
+    const value = body[key];
+    if (!isText(value) || value === '') throw new ControlError(`"${key}" is required`);
+    return value;
+  };
+  /** @type {(body: Record<string, unknown>, key: string) => string | undefined} */
+  const optionalText = (body, key) => {
+    const value = body[key];
+    if (value !== undefined && !isText(value)) throw new ControlError(`"${key}" must be a text`);
+    return value;
   };
   /** @type {(body: Record<string, unknown>, key: string, range?: { min?: number, max?: number, fallback?: number }) => number} */
   const whole = (body, key, { min = 0, max = Number.MAX_SAFE_INTEGER, fallback } = {}) => {
@@ -533,11 +589,8 @@ export function imControl(relay, ControlError) {
       throw new ControlError(`"${key}" must be a whole number from ${min} to ${max}`);
     return value;
   };
-  const optionalText = (body, key) => {
-    if (body[key] !== undefined && !isText(body[key])) throw new ControlError(`"${key}" must be a text`);
-    return body[key];
-  };
-  return {
+  /** @type {Record<string, (state: { im: ReturnType<typeof newImData> }, body: Record<string, unknown>, query: URLSearchParams) => unknown>} */
+  const calls = {
     'POST im/send': (_state, body) => {
       const from = need(body, 'from');
       let outgoing;
@@ -558,7 +611,8 @@ export function imControl(relay, ControlError) {
     'GET im/online': (_state, _body, query) => ({ online: relay.isOnline(query.get('user') ?? '') }),
     'POST im/fail-next': (state, body) => {
       const user = need(body, 'user');
-      if (!Number.isInteger(body.code)) throw new ControlError('"code" must be an integer');
+      if (typeof body.code !== 'number' || !Number.isInteger(body.code))
+        throw new ControlError('"code" must be an integer');
       const list = state.im.failNext.get(user) ?? [];
       list.push({ code: body.code, message: isText(body.message) ? body.message : 'send failed' });
       state.im.failNext.set(user, list);
@@ -614,6 +668,7 @@ export function imControl(relay, ControlError) {
       return { ok: true };
     },
   };
+  return calls;
 }
 
 /**
@@ -675,6 +730,13 @@ export async function handleImHttp(req, res, { state, url, cors, origin, readRaw
   res.end(req.method === 'HEAD' ? undefined : file.body);
 }
 
+/**
+ * @param {(res: import('node:http').ServerResponse, status: number, headers: Record<string, string>, body: string) => void} send
+ * @param {import('node:http').ServerResponse} res
+ * @param {Record<string, string>} cors
+ * @param {number} status
+ * @param {unknown} value
+ */
 function sendJsonTo(send, res, cors, status, value) {
   send(res, status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' }, JSON.stringify(value));
 }

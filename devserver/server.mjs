@@ -17,7 +17,20 @@ const MAX_BODY_BYTES = 1024 * 1024;
 const ALLOW_HEADERS = 'Content-Type, Accept, appVersion, X-File-Name, X-IM-User-ID, X-IM-User-Sig';
 const ALLOW_METHODS = 'POST, GET, OPTIONS';
 
-/** The request's Origin when it may read our replies, else null. */
+/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
+/** @typedef {import('node:http').ServerResponse} ServerResponse */
+/** @typedef {import('./state.mjs').User} User */
+/** @typedef {import('./state.mjs').Override} Override */
+/** @typedef {Record<string, string>} Headers */
+/**
+ * A control call: what it answers (sent as JSON), or a ControlError for a bad request.
+ * @typedef {(state: DevState, body: Record<string, unknown>, query: URLSearchParams) => unknown} ControlCall
+ */
+
+/**
+ * The request's Origin when it may read our replies, else null.
+ * @param {unknown} origin
+ */
 export function allowedOrigin(origin) {
   if (typeof origin !== 'string' || origin === '') return null;
   if (FIXED_ORIGINS.has(origin)) return origin;
@@ -31,28 +44,48 @@ export function allowedOrigin(origin) {
   return null;
 }
 
+/** @param {IncomingMessage} req */
 function corsHeaders(req) {
   const origin = allowedOrigin(req.headers.origin);
+  /** @type {Headers} */
   const headers = { Vary: 'Origin' };
   if (origin) headers['Access-Control-Allow-Origin'] = origin;
   return headers;
 }
 
+/**
+ * @param {ServerResponse} res
+ * @param {number} status
+ * @param {Headers} headers
+ * @param {string} body
+ */
 function send(res, status, headers, body) {
   res.writeHead(status, { 'Content-Length': Buffer.byteLength(body), ...headers });
   res.end(body);
 }
 
+/**
+ * @param {ServerResponse} res
+ * @param {Headers} cors
+ * @param {number} status
+ * @param {unknown} value
+ */
 function sendJson(res, cors, status, value) {
   send(res, status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' }, JSON.stringify(value));
 }
 
+/**
+ * @param {IncomingMessage} req
+ * @param {number} maxBytes
+ * @returns {Promise<Buffer>} the body; fails with `status` 413 when it is larger than `maxBytes`
+ */
 function readBytes(req, maxBytes) {
   return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     let refused = false;
-    req.on('data', (chunk) => {
+    req.on('data', (/** @type {Buffer} */ chunk) => {
       if (refused) return;
       size += chunk.length;
       if (size > maxBytes) {
@@ -71,10 +104,15 @@ function readBytes(req, maxBytes) {
   });
 }
 
+/** @param {IncomingMessage} req */
 async function readBody(req) {
   return (await readBytes(req, MAX_BODY_BYTES)).toString('utf8');
 }
 
+/**
+ * @param {string} text
+ * @returns {Record<string, unknown>}
+ */
 function parseObject(text) {
   if (text.trim() === '') return {};
   const value = JSON.parse(text);
@@ -83,12 +121,17 @@ function parseObject(text) {
   return value;
 }
 
-/** The address the client reached us by, for the addresses inside replies. */
+/**
+ * The address the client reached us by, for the addresses inside replies.
+ * @param {IncomingMessage} req
+ * @param {string} fallback
+ */
 function originOf(req, fallback) {
   const host = req.headers.host;
   return typeof host === 'string' && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `http://${host}` : fallback;
 }
 
+/** @param {unknown} code */
 function isSuccessCode(code) {
   return code === 1 || code === 200 || code === '1' || code === '200';
 }
@@ -98,9 +141,12 @@ function isSuccessCode(code) {
  * data, where the members it leaves out come from the normal reply. The normal handler (and what
  * it changes in the state) runs only when the override leaves the code at a success value and the
  * HTTP status at 2xx; otherwise the left-out members are { code: 0, msg: "请求失败", data: null }.
+ * @param {Override} override
+ * @param {() => import('./replies.mjs').Envelope} normal
+ * @returns {{ status: number, body: string }}
  */
 function overriddenReply(override, normal) {
-  const status = Number.isInteger(override.status) ? override.status : 200;
+  const status = override.status ?? 200;
   if (typeof override.raw === 'string') return { status, body: override.raw };
   const skipHandler =
     (Object.hasOwn(override, 'code') && !isSuccessCode(override.code)) || status < 200 || status > 299;
@@ -115,20 +161,30 @@ function overriddenReply(override, normal) {
   return { status, body: JSON.stringify(payload) };
 }
 
+/**
+ * @param {Record<string, unknown>} body
+ * @returns {Override}
+ */
 function parseOverride(body) {
   if (typeof body.path !== 'string' || body.path === '') throw new Error('"path" is required');
+  /** @type {Override} */
   const override = { path: normalisePath(body.path) };
-  for (const key of ['code', 'msg', 'data']) {
+  for (const key of /** @type {const} */ (['code', 'msg', 'data'])) {
     if (Object.hasOwn(body, key)) override[key] = body[key];
   }
   if (body.status !== undefined) {
-    if (!Number.isInteger(body.status) || body.status < 100 || body.status > 599) {
+    if (
+      typeof body.status !== 'number' ||
+      !Number.isInteger(body.status) ||
+      body.status < 100 ||
+      body.status > 599
+    ) {
       throw new Error('"status" must be an HTTP status');
     }
     override.status = body.status;
   }
   if (body.delayMs !== undefined) {
-    if (!Number.isInteger(body.delayMs) || body.delayMs < 0) {
+    if (typeof body.delayMs !== 'number' || !Number.isInteger(body.delayMs) || body.delayMs < 0) {
       throw new Error('"delayMs" must be an integer >= 0');
     }
     override.delayMs = body.delayMs;
@@ -138,7 +194,8 @@ function parseOverride(body) {
     override.raw = body.raw;
   }
   if (body.times !== undefined) {
-    if (!Number.isInteger(body.times) || body.times < 1) throw new Error('"times" must be an integer >= 1');
+    if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1)
+      throw new Error('"times" must be an integer >= 1');
     override.times = body.times;
   }
   return override;
@@ -146,18 +203,26 @@ function parseOverride(body) {
 
 class ControlError extends Error {}
 
-/** A case opened through the control API is assigned the first adviser of the current list. */
+/**
+ * A case opened through the control API is assigned the first adviser of the current list.
+ * @param {DevState} state
+ * @param {User} user
+ */
 function openControlCase(state, user) {
   const list = state.advisers ?? demoAdvisers('');
   return state.openCase(user, { adviser: adviserFor(list[0], 0) });
 }
 
+/** @param {Record<string, unknown>} body */
 function requirePhone(body) {
   if (typeof body.phone !== 'string' || body.phone === '') throw new ControlError('"phone" is required');
   return body.phone;
 }
 
-/** The avatar pictures of the assets, by the surname they show. */
+/**
+ * The avatar pictures of the assets, by the surname they show.
+ * @type {Record<string, string | undefined>}
+ */
 const SURNAME_AVATARS = {
   王: 'wang',
   李: 'li',
@@ -173,7 +238,12 @@ const SURNAME_AVATARS = {
   周: 'zhou',
 };
 
-/** How the relay names a user: the adviser of the adviser list, or the app user by phone. */
+/**
+ * How the relay names a user: the adviser of the adviser list, or the app user by phone.
+ * @param {DevState} state
+ * @param {string} userId
+ * @param {string} origin
+ */
 function imProfile(state, userId, origin) {
   const list = state.advisers ?? demoAdvisers(origin);
   for (let i = 0; i < list.length; i++) {
@@ -189,7 +259,10 @@ function imProfile(state, userId, origin) {
   return { nick: '', avatar: '' };
 }
 
-/** The control API: path -> handler(state, body, query) returning the JSON reply. */
+/**
+ * The control API: path -> handler(state, body, query) returning the JSON reply.
+ * @type {Record<string, ControlCall>}
+ */
 const CONTROL = {
   'GET health': () => ({ ok: true }),
   'POST reset': (state) => {
@@ -201,7 +274,7 @@ const CONTROL = {
     try {
       override = parseOverride(body);
     } catch (error) {
-      throw new ControlError(error.message);
+      throw new ControlError(error instanceof Error ? error.message : String(error));
     }
     state.overrides.set(override.path, override);
     return { ok: true };
@@ -219,7 +292,8 @@ const CONTROL = {
   },
   'GET sms': (state, _body, query) => ({ code: state.smsCodes.get(query.get('phone') ?? '') ?? null }),
   'POST chat-mode': (state, body) => {
-    if (!Number.isInteger(body.isOpenAb)) throw new ControlError('"isOpenAb" must be an integer');
+    if (typeof body.isOpenAb !== 'number' || !Number.isInteger(body.isOpenAb))
+      throw new ControlError('"isOpenAb" must be an integer');
     state.isOpenAb = body.isOpenAb;
     return { ok: true };
   },
@@ -237,10 +311,10 @@ const CONTROL = {
       return { ok: true };
     }
     const user = state.ensureUser(requirePhone(body));
-    if (!user.case) openControlCase(state, user);
-    applyStages(user.case, values);
+    const kase = user.case ?? openControlCase(state, user);
+    applyStages(kase, values);
     // Keys left out of the reply altogether, as a backend that does not send them would.
-    for (const key of omit) delete user.case[key];
+    for (const key of omit) delete (/** @type {Record<string, unknown>} */ (kase)[key]);
     return { ok: true };
   },
   'POST case': (state, body) => {
@@ -277,7 +351,8 @@ const CONTROL = {
 /**
  * Starts the stand-in backend on a loopback address. `assetsDir` holds the pictures it serves
  * (default devserver/assets/); `quiet` silences the SMS lines.
- * @returns {Promise<{ url: string, origin: string, port: number, state: DevState, close(): Promise<void> }>}
+ * @param {{ port?: number, host?: string, quiet?: boolean, assetsDir?: string }} [options]
+ * @returns {Promise<{ url: string, origin: string, port: number, state: DevState, relay: ImRelay, close(): Promise<void> }>}
  *   `url` is the API base address (ending in "/api/").
  */
 export function startDevServer({
@@ -292,24 +367,35 @@ export function startDevServer({
   const state = new DevState();
   const relay = new ImRelay(state, {
     profileOf: (userId, origin) => imProfile(state, userId, origin),
-    log: quiet ? () => {} : (line) => console.log(line),
+    log: quiet ? () => {} : (/** @type {string} */ line) => console.log(line),
   });
   state.resetHooks.push(() => relay.dropAll());
+  /** @type {Record<string, ControlCall>} */
   const control = { ...CONTROL, ...imControl(relay, ControlError) };
   const staticFile = createStaticFiles(assetsDir);
-  const log = quiet ? () => {} : (line) => console.log(line);
+  const log = quiet ? () => {} : (/** @type {string} */ line) => console.log(line);
+  /** @type {Set<ReturnType<typeof setTimeout>>} */
   const timers = new Set();
   let fallbackOrigin = '';
 
+  /** @param {number} ms */
   const later = (ms) =>
-    new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        resolve();
-      }, ms);
-      timers.add(timer);
-    });
+    /** @type {Promise<void>} */ (
+      new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          resolve();
+        }, ms);
+        timers.add(timer);
+      })
+    );
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {Headers} cors
+   * @param {string} path
+   */
   async function handleApi(req, res, cors, path) {
     const rawBody = await readBody(req);
     state.requests.push({ path, method: req.method, headers: { ...req.headers }, rawBody, time: Date.now() });
@@ -330,9 +416,10 @@ export function startDevServer({
       const token = body.token;
       const hasToken = token !== undefined && token !== null && token !== '';
       const user = state.userByToken(token);
-      if (endpoint.auth === 'required' && !user) return signedOut();
+      const context = { state, body, token, user, origin: originOf(req, fallbackOrigin), log, relay };
+      if (endpoint.auth === 'required') return user ? endpoint.handle({ ...context, user }) : signedOut();
       if (endpoint.auth === 'optional' && hasToken && !user) return signedOut();
-      return endpoint.handle({ state, body, token, user, origin: originOf(req, fallbackOrigin), log, relay });
+      return endpoint.handle(context);
     };
     let reply;
     if (override) reply = overriddenReply(override, normal);
@@ -343,6 +430,13 @@ export function startDevServer({
     send(res, reply.status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' }, reply.body);
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {Headers} cors
+   * @param {string} name
+   * @param {URLSearchParams} query
+   */
   async function handleControl(req, res, cors, name, query) {
     const handler = control[`${req.method} ${name}`];
     if (!handler) {
@@ -365,6 +459,12 @@ export function startDevServer({
     }
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   * @param {Headers} cors
+   * @param {string} pathname
+   */
   function handleStatic(req, res, cors, pathname) {
     const file = req.method === 'GET' || req.method === 'HEAD' ? staticFile(pathname) : null;
     if (!file) {
@@ -381,6 +481,10 @@ export function startDevServer({
     res.end(req.method === 'HEAD' ? undefined : file.body);
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
   async function handle(req, res) {
     const cors = corsHeaders(req);
     const url = new URL(req.url ?? '/', 'http://stand-in.invalid');
@@ -417,7 +521,7 @@ export function startDevServer({
   const server = createServer((req, res) => {
     handle(req, res).catch((error) => {
       if (res.headersSent || res.destroyed) return;
-      const status = error.status ?? 500;
+      const status = /** @type {{ status?: number }} */ (error).status ?? 500;
       if (status === 500) console.error('[stand-in backend]', error);
       sendJson(res, corsHeaders(req), status, { code: 0, msg: '服务器内部错误', data: null });
     });
@@ -439,7 +543,8 @@ export function startDevServer({
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
-      const address = server.address();
+      // Listening on a host and port, so the address is an AddressInfo.
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
       const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
       const origin = `http://${hostPart}:${address.port}`;
       fallbackOrigin = origin;
@@ -450,13 +555,15 @@ export function startDevServer({
         state,
         relay,
         close: () =>
-          new Promise((done) => {
-            relay.breakAll();
-            for (const timer of timers) clearTimeout(timer);
-            timers.clear();
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
+          /** @type {Promise<void>} */ (
+            new Promise((done) => {
+              relay.breakAll();
+              for (const timer of timers) clearTimeout(timer);
+              timers.clear();
+              server.close(() => done());
+              server.closeAllConnections();
+            })
+          ),
       });
     });
   });

@@ -4,7 +4,13 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { newImData } from './im_relay.mjs';
 
 /** The five case stages, in order. */
-export const STAGE_KEYS = /** @type {const} */ (['create', 'acceptance', 'contract', 'processing', 'closecase']);
+export const STAGE_KEYS = /** @type {const} */ ([
+  'create',
+  'acceptance',
+  'contract',
+  'processing',
+  'closecase',
+]);
 
 /**
  * @typedef {object} Adviser The adviser a case is assigned.

@@ -10,6 +10,10 @@ export const MAX_MESSAGE_BYTES = 1024 * 1024;
 /**
  * Completes the opening handshake on an upgrade request, or refuses it with `refuse` (an HTTP
  * status). Returns the connection, or null when it was refused.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:stream').Duplex} socket
+ * @param {Buffer | undefined} head
+ * @param {{ refuse?: number | null }} [options]
  */
 export function acceptWebSocket(req, socket, head, { refuse } = {}) {
   const key = req.headers['sec-websocket-key'];
@@ -35,7 +39,12 @@ export function acceptWebSocket(req, socket, head, { refuse } = {}) {
   return connection;
 }
 
-/** The head of a final frame: opcode, the mask bit and the payload length in its 7/16/64-bit form. */
+/**
+ * The head of a final frame: opcode, the mask bit and the payload length in its 7/16/64-bit form.
+ * @param {number} opcode
+ * @param {number} length
+ * @param {boolean} masked
+ */
 export function frameHeader(opcode, length, masked) {
   const mask = masked ? 0x80 : 0;
   if (length < 126) return Buffer.from([0x80 | opcode, mask | length]);
@@ -51,10 +60,20 @@ export function frameHeader(opcode, length, masked) {
   return header;
 }
 
-/** One accepted connection. Events: 'message' (text), 'close'. */
+/**
+ * @typedef {object} FrameHeader
+ * @property {boolean} fin
+ * @property {number} opcode
+ * @property {boolean} masked
+ * @property {number} length
+ * @property {number} offset where the mask (or, unmasked, the payload) starts
+ */
+
 /**
  * The header of the first frame in `b`: its flags, payload length and where the mask (or, unmasked,
  * the payload) starts; null while the header is incomplete.
+ * @param {Buffer} b
+ * @returns {FrameHeader | null}
  */
 export function readFrameHeader(b) {
   if (b.length < 2) return null;
@@ -75,16 +94,20 @@ export function readFrameHeader(b) {
   return { fin, opcode, masked, length, offset };
 }
 
+/** One accepted connection. Events: 'message' (text), 'close'. */
 export class WebSocketConnection extends EventEmitter {
+  /** @param {import('node:stream').Duplex & { setNoDelay?(noDelay: boolean): unknown }} socket */
   constructor(socket) {
     super();
     this.socket = socket;
+    /** @type {Buffer} */
     this.buffer = Buffer.alloc(0);
+    /** @type {Buffer[]} */
     this.fragments = [];
     this.fragmentBytes = 0;
     this.closed = false;
     socket.setNoDelay?.(true);
-    socket.on('data', (chunk) => this.receive(chunk));
+    socket.on('data', (/** @type {Buffer} */ chunk) => this.receive(chunk));
     socket.on('close', () => this.finish());
     socket.on('error', () => this.finish());
   }
@@ -93,6 +116,7 @@ export class WebSocketConnection extends EventEmitter {
     return !this.closed;
   }
 
+  /** @param {Buffer} chunk */
   receive(chunk) {
     this.buffer = this.buffer.length === 0 ? chunk : Buffer.concat([this.buffer, chunk]);
     for (;;) {
@@ -117,7 +141,10 @@ export class WebSocketConnection extends EventEmitter {
     return this.takePayload(head);
   }
 
-  /** The frame whose header is `head`, unmasked, taken off the buffer; null while it is incomplete. */
+  /**
+   * The frame whose header is `head`, unmasked, taken off the buffer; null while it is incomplete.
+   * @param {FrameHeader} head
+   */
   takePayload({ fin, opcode, masked, length, offset }) {
     const b = this.buffer;
     const start = offset + (masked ? 4 : 0);
@@ -131,6 +158,7 @@ export class WebSocketConnection extends EventEmitter {
     return { fin, opcode, payload };
   }
 
+  /** @param {{ fin: boolean, opcode: number, payload: Buffer }} frame */
   onFrame({ fin, opcode, payload }) {
     if (opcode === 0x8) {
       this.close(1000, '');
@@ -163,10 +191,15 @@ export class WebSocketConnection extends EventEmitter {
     this.emit('message', whole.toString('utf8'));
   }
 
+  /** @param {string} text */
   send(text) {
     if (!this.closed) this.writeFrame(0x1, Buffer.from(text, 'utf8'));
   }
 
+  /**
+   * @param {number} opcode
+   * @param {Buffer} payload
+   */
   writeFrame(opcode, payload) {
     this.socket.write(Buffer.concat([frameHeader(opcode, payload.length, false), payload]));
   }

@@ -5,17 +5,30 @@ import { request } from 'node:http';
 import { frameHeader, readFrameHeader, WebSocketConnection } from './websocket.mjs';
 
 export class NodeWebSocket {
+  /**
+   * @param {string} url
+   * @param {{ origin?: string }} [options]
+   */
   constructor(url, { origin } = {}) {
+    /** @type {((event: unknown) => void) | null} */
     this.onopen = null;
+    /** @type {((event: { data: string }) => void) | null} */
     this.onmessage = null;
+    /** @type {((event: unknown) => void) | null} */
     this.onclose = null;
+    /** @type {((event: unknown) => void) | null} */
     this.onerror = null;
     this.readyState = 0;
     /** @type {number | undefined} */
     this.refusedStatus = undefined;
+    /** @type {string[]} */
     this.frames = [];
+    /** @type {((frame: unknown) => void)[]} */
     this.waiting = [];
+    /** @type {ClientConnection | undefined} */
+    this.connection = undefined;
     const address = new URL(url);
+    /** @type {Record<string, string>} */
     const headers = {
       Connection: 'Upgrade',
       Upgrade: 'websocket',
@@ -25,16 +38,17 @@ export class NodeWebSocket {
     if (origin) headers.Origin = origin;
     const req = request({ host: address.hostname, port: address.port, path: address.pathname, headers });
     req.on('upgrade', (_res, socket, head) => {
-      this.connection = new ClientConnection(socket);
-      this.connection.on('message', (text) => {
+      const connection = new ClientConnection(socket);
+      this.connection = connection;
+      connection.on('message', (/** @type {string} */ text) => {
         this.frames.push(text);
         this.flush();
         this.onmessage?.({ data: text });
       });
-      this.connection.on('close', () => this.closed());
+      connection.on('close', () => this.closed());
       this.readyState = 1;
       this.onopen?.({});
-      if (head.length > 0) this.connection.receive(head);
+      if (head.length > 0) connection.receive(head);
     });
     req.on('response', (res) => {
       /** The HTTP status when the server refused the upgrade. */
@@ -49,6 +63,7 @@ export class NodeWebSocket {
     req.end();
   }
 
+  /** @param {string} text */
   send(text) {
     this.connection?.send(text);
   }
@@ -65,23 +80,32 @@ export class NodeWebSocket {
     this.onclose?.({});
   }
 
-  /** The next text frame received (parsed), or null once the connection has closed. */
+  /**
+   * The next text frame received (parsed), or null once the connection has closed.
+   * @returns {Promise<any>} what the frame's JSON holds (a test reads it as it expects it)
+   */
   next() {
-    if (this.frames.length > 0) return Promise.resolve(JSON.parse(this.frames.shift()));
+    const frame = this.frames.shift();
+    if (frame !== undefined) return Promise.resolve(JSON.parse(frame));
     if (this.readyState === 3) return Promise.resolve(null);
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
   flush() {
     while (this.waiting.length > 0 && (this.frames.length > 0 || this.readyState === 3)) {
-      const resolve = this.waiting.shift();
-      resolve(this.frames.length > 0 ? JSON.parse(this.frames.shift()) : null);
+      const resolve = /** @type {(frame: unknown) => void} */ (this.waiting.shift());
+      const frame = this.frames.shift();
+      resolve(frame !== undefined ? JSON.parse(frame) : null);
     }
   }
 }
 
 /** Client frames are masked; otherwise the same framing as the server side. */
 class ClientConnection extends WebSocketConnection {
+  /**
+   * @param {number} opcode
+   * @param {Buffer} payload
+   */
   writeFrame(opcode, payload) {
     const mask = randomBytes(4);
     const masked = Buffer.from(payload);

@@ -9,7 +9,11 @@ import { startDevServer } from '../devserver/server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** Ends the start with one line instead of a stack trace. */
+/**
+ * Ends the start with one line instead of a stack trace.
+ * @param {string} line
+ * @returns {never}
+ */
 function fail(line) {
   console.error(line);
   process.exit(1);
