@@ -9,7 +9,11 @@ const PHONE = '13800138000';
 const ME = `u_${PHONE}`;
 const ADVISER = 'lawyer_101';
 
+/** @typedef {import('./im_relay.mjs').RelayMessage} RelayMessage */
+
+/** @type {Awaited<ReturnType<typeof startDevServer>>} */
 let backend;
+/** @type {NodeWebSocket[]} */
 let sockets = [];
 
 beforeAll(async () => {
@@ -29,6 +33,12 @@ afterEach(() => {
   sockets = [];
 });
 
+/**
+ * @param {string} method
+ * @param {string} name
+ * @param {unknown} [body]
+ * @returns {Promise<{ status: number, body: any }>} the status and the JSON answer, as the test expects it
+ */
 async function control(method, name, body) {
   const res = await fetch(`${backend.origin}/__control/${name}`, {
     method,
@@ -38,6 +48,11 @@ async function control(method, name, body) {
   return { status: res.status, body: await res.json() };
 }
 
+/**
+ * @param {string} path
+ * @param {Record<string, unknown>} fields
+ * @returns {Promise<any>} the reply's envelope, as the test expects it
+ */
 async function api(path, fields) {
   const res = await fetch(`${backend.url}${path}`, {
     method: 'POST',
@@ -56,6 +71,10 @@ async function signature(phone = PHONE) {
   return { token, ...sig };
 }
 
+/**
+ * @param {string} [origin]
+ * @returns {Promise<NodeWebSocket>}
+ */
 function connect(origin) {
   const socket = new NodeWebSocket(`ws://127.0.0.1:${backend.port}/im`, { origin });
   sockets.push(socket);
@@ -66,6 +85,10 @@ function connect(origin) {
 }
 
 let req = 0;
+/**
+ * @param {NodeWebSocket} socket
+ * @param {Record<string, unknown>} frame
+ */
 async function ask(socket, frame) {
   req += 1;
   socket.send(JSON.stringify({ ...frame, req: `q${req}` }));
@@ -74,6 +97,10 @@ async function ask(socket, frame) {
   return answer;
 }
 
+/**
+ * @param {string} userId
+ * @param {string} userSig
+ */
 async function signedIn(userId, userSig) {
   const socket = await connect();
   expect(await ask(socket, { op: 'login', userID: userId, userSig })).toMatchObject({
@@ -180,11 +207,14 @@ describe('relay messages', () => {
     expect(await me.next()).toEqual({ op: 'message', message: pushed.body.message });
 
     const history = await ask(me, { op: 'history', peer: ADVISER, before: null, count: 20 });
-    expect(history.messages.map((m) => m.payload.text ?? 'custom')).toEqual(['你好', '在的']);
+    expect(history.messages.map((/** @type {RelayMessage} */ m) => m.payload.text ?? 'custom')).toEqual([
+      '你好',
+      '在的',
+    ]);
     expect(history.isCompleted).toBe(true);
 
     const mine = (await control('GET', `im/messages?user=${ME}`)).body;
-    expect(mine.map((m) => [m.type, m.onlineOnly, m.cloudCustomData])).toEqual([
+    expect(mine.map((/** @type {RelayMessage} */ m) => [m.type, m.onlineOnly, m.cloudCustomData])).toEqual([
       ['text', false, TYPING_MARK],
       ['custom', true, ''],
     ]);
@@ -231,12 +261,12 @@ describe('relay messages', () => {
     ]) {
       const page = await ask(me, { op: 'history', peer: ADVISER, before, count: 20 });
       expect([page.messages.length, page.isCompleted]).toEqual([size, completed]);
-      seen.unshift(...page.messages.map((m) => m.payload.text));
+      seen.unshift(...page.messages.map((/** @type {RelayMessage} */ m) => m.payload.text));
       before = page.messages[0].id;
     }
     expect(seen).toEqual(Array.from({ length: 45 }, (_, i) => `历史消息 ${i + 1}`));
     const times = (await ask(me, { op: 'history', peer: ADVISER, before: null, count: 20 })).messages.map(
-      (m) => m.time,
+      (/** @type {RelayMessage} */ m) => m.time,
     );
     expect([...times].sort((a, b) => a - b)).toEqual(times);
     expect(await ask(me, { op: 'history', peer: ADVISER, before: 'msg-unknown', count: 5 })).toMatchObject({
@@ -306,13 +336,18 @@ describe('relay messages', () => {
   });
 });
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A round trip on `socket`: its next frame must be this answer, so nothing was pushed before it. */
+/**
+ * @param {NodeWebSocket} socket
+ * @param {string} peer
+ */
 async function nothingPushed(socket, peer) {
   expect(await ask(socket, { op: 'read', peer })).toMatchObject({ op: 'read' });
 }
 
+/** @type {(to: string, words: string, cid?: string) => Record<string, unknown>} */
 const text = (to, words, cid) => ({
   op: 'send',
   message: { ...(cid === undefined ? {} : { cid }), to, type: 'text', payload: { text: words } },
@@ -351,7 +386,7 @@ describe('relay client ids and answers', () => {
     }
 
     const mine = (await control('GET', `im/messages?user=${ME}`)).body;
-    expect(mine.map((m) => [m.cid, m.payload.text])).toEqual([
+    expect(mine.map((/** @type {RelayMessage} */ m) => [m.cid, m.payload.text])).toEqual([
       ['c-1', '第一条'],
       ['', '无编号'],
       ['', '无编号'],
@@ -359,7 +394,7 @@ describe('relay client ids and answers', () => {
       ['', '无编号'],
     ]);
     const fromLawyer = (await control('GET', `im/messages?user=${ADVISER}`)).body;
-    expect(fromLawyer.map((m) => m.payload.text)).toEqual(['律师']);
+    expect(fromLawyer.map((/** @type {RelayMessage} */ m) => m.payload.text)).toEqual(['律师']);
     const history = await ask(me, { op: 'history', peer: ADVISER, before: null, count: 20 });
     expect(history.messages).toHaveLength(6);
     expect(
@@ -456,7 +491,7 @@ describe('relay order and catch-up', () => {
       all.push(...(await ask(me, { op: 'history', peer, before: null, count: 20 })).messages);
     }
     all.sort((x, y) => x.seq - y.seq);
-    expect(all.map((m) => m.payload.text)).toEqual([
+    expect(all.map((/** @type {RelayMessage} */ m) => m.payload.text)).toEqual([
       'a',
       'b',
       '历史消息 1',
@@ -470,7 +505,7 @@ describe('relay order and catch-up', () => {
       expect(all[i].time).toBeGreaterThanOrEqual(all[i - 1].time);
     }
     const log = (await control('GET', `im/messages?user=${ME}`)).body;
-    expect(log.map((m) => [m.cid, typeof m.seq])).toEqual([
+    expect(log.map((/** @type {RelayMessage} */ m) => [m.cid, typeof m.seq])).toEqual([
       ['', 'number'],
       ['', 'number'],
       ['', 'number'],
@@ -496,7 +531,7 @@ describe('relay order and catch-up', () => {
     for (;;) {
       const page = await ask(me, { op: 'history', peer: ADVISER, after, count: 20 });
       pages.push([page.messages.length, page.isCompleted]);
-      seen.push(...page.messages.map((m) => m.payload.text));
+      seen.push(...page.messages.map((/** @type {RelayMessage} */ m) => m.payload.text));
       if (page.isCompleted) break;
       after = page.messages[page.messages.length - 1].id;
     }
@@ -508,8 +543,12 @@ describe('relay order and catch-up', () => {
     ]);
     expect(seen).toEqual([...Array.from({ length: 40 }, (_, i) => `历史消息 ${i + 2}`), '最新']);
 
-    const page = (where) => ask(me, { op: 'history', peer: ADVISER, count: 20, ...where });
-    const texts = (p) => [p.messages.map((m) => m.payload.text), p.isCompleted];
+    const page = (/** @type {Record<string, unknown>} */ where) =>
+      ask(me, { op: 'history', peer: ADVISER, count: 20, ...where });
+    const texts = (/** @type {{ messages: RelayMessage[], isCompleted: boolean }} */ p) => [
+      p.messages.map((/** @type {RelayMessage} */ m) => m.payload.text),
+      p.isCompleted,
+    ];
     expect(texts(await page({ after: newest.id }))).toEqual([[], true]);
     expect(texts(await page({ before: seeded.firstId }))).toEqual([[], true]);
     const second = (await page({ after: seeded.firstId, count: 1 })).messages[0];
@@ -529,13 +568,13 @@ describe('relay order and catch-up', () => {
     expect(texts(await page({ after: newest.id }))).toEqual([['之后'], true]);
 
     const elsewhere = (await control('GET', 'im/messages?user=lawyer_102')).body[0];
-    for (const [where, code] of [
+    for (const [where, code] of /** @type {[Record<string, unknown>, number][]} */ ([
       [{ after: 'msg-unknown' }, 404],
       [{ after: elsewhere.id }, 404],
       [{ before: elsewhere.id }, 404],
       [{ after: null }, 400],
       [{ before: seeded.firstId, after: seeded.lastId }, 400],
-    ]) {
+    ])) {
       expect(await page(where), JSON.stringify(where)).toMatchObject({ op: 'error', code });
     }
   });
@@ -569,10 +608,10 @@ describe('relay order and catch-up', () => {
     // Nothing is pushed again on the reconnect: the client asks for what it missed.
     await nothingPushed(again, ADVISER);
     const missed = await ask(again, { op: 'history', peer: ADVISER, after: held.id, count: 20 });
-    expect([missed.messages.map((m) => m.payload.text), missed.isCompleted]).toEqual([
-      ['一', '二', '三'],
-      true,
-    ]);
+    expect([
+      missed.messages.map((/** @type {RelayMessage} */ m) => m.payload.text),
+      missed.isCompleted,
+    ]).toEqual([['一', '二', '三'], true]);
     expect((await uploadFile({ 'X-IM-User-ID': userId, 'X-IM-User-Sig': sig })).status).toBe(200);
 
     // An outage of 0 ends one at once.
@@ -604,10 +643,12 @@ describe('relay seed', () => {
     expect((await control('GET', `im/messages?user=${ADVISER}`)).body).toHaveLength(1);
 
     const newest = await ask(me, { op: 'history', peer: ADVISER, before: null, count: 20 });
-    expect(newest.messages.map((m) => m.payload.text)).toEqual(
+    expect(newest.messages.map((/** @type {RelayMessage} */ m) => m.payload.text)).toEqual(
       Array.from({ length: 20 }, (_, i) => `历史消息 ${9_981 + i}`),
     );
-    expect(newest.messages.slice(-2).map((m) => [m.from, m.cloudCustomData])).toEqual([
+    expect(
+      newest.messages.slice(-2).map((/** @type {RelayMessage} */ m) => [m.from, m.cloudCustomData]),
+    ).toEqual([
       [ADVISER, TYPING_MARK],
       [ME, ''],
     ]);
@@ -626,7 +667,7 @@ describe('relay seed', () => {
       })
     ).body;
     const last = await ask(me, { op: 'history', peer: ADVISER, before: null, count: 3 });
-    expect(last.messages.map((m) => [m.id, m.from, m.payload.text])).toEqual([
+    expect(last.messages.map((/** @type {RelayMessage} */ m) => [m.id, m.from, m.payload.text])).toEqual([
       [own.firstId, ME, '草稿 1'],
       [`msg-${own.firstSeq + 1}`, ME, '草稿 2'],
       [own.lastId, ME, '草稿 3'],
@@ -642,6 +683,11 @@ describe('relay seed', () => {
 });
 
 /** An upload of a small picture with the given headers (and `query` in its address). */
+/**
+ * @param {Record<string, string>} [headers]
+ * @param {Buffer} [bytes]
+ * @param {string} [query]
+ */
 function uploadFile(headers = {}, bytes = Buffer.from('png-bytes'), query = '') {
   return fetch(`${backend.origin}/im/upload${query}`, {
     method: 'POST',
@@ -656,7 +702,7 @@ describe('relay uploads', () => {
     const pair = { 'X-IM-User-ID': userId, 'X-IM-User-Sig': sig };
     const res = await uploadFile(pair);
     expect(res.status).toBe(200);
-    const answer = await res.json();
+    const answer = /** @type {{ url: string }} */ (await res.json());
     expect(answer).toEqual({
       url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/im\/files\//),
       size: 9,
@@ -665,21 +711,21 @@ describe('relay uploads', () => {
     const file = await fetch(answer.url);
     expect([file.headers.get('content-type'), await file.text()]).toEqual(['image/png', 'png-bytes']);
 
-    const html = await (
-      await uploadFile({ ...pair, 'Content-Type': 'text/html' }, Buffer.from('<b>x</b>'))
-    ).json();
+    const html = /** @type {{ url: string }} */ (
+      await (await uploadFile({ ...pair, 'Content-Type': 'text/html' }, Buffer.from('<b>x</b>'))).json()
+    );
     const served = await fetch(html.url);
     expect(served.headers.get('content-type')).toBe('application/octet-stream');
     expect(served.headers.get('content-disposition')).toBe('attachment');
 
-    for (const [headers, query] of [
+    for (const [headers, query] of /** @type {[Record<string, string>, string][]} */ ([
       [{}, ''],
       [{ 'X-IM-User-ID': userId }, ''],
       [{ ...pair, 'X-IM-User-Sig': 'forged' }, ''],
       [{ ...pair, 'X-IM-User-ID': 'u_other' }, ''],
       // The pair in the address is not taken any more.
       [{}, `?userID=${userId}&userSig=${sig}`],
-    ]) {
+    ])) {
       expect(
         (await uploadFile(headers, Buffer.from('x'), query)).status,
         JSON.stringify([headers, query]),

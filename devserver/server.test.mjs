@@ -24,8 +24,13 @@ import { startDevServer } from './server.mjs';
 
 const PHONE = '13800138000';
 
+/** @typedef {Awaited<ReturnType<typeof startDevServer>>} Backend */
+
+/** @type {Backend} */
 let backend;
+/** @type {string} */
 let emptyAssets;
+/** @type {Backend} */
 let bare; // a second server without any asset files
 
 beforeAll(async () => {
@@ -44,6 +49,12 @@ beforeEach(async () => {
   await control('POST', 'reset');
 });
 
+/**
+ * @param {string} method
+ * @param {string} name
+ * @param {unknown} [body]
+ * @returns {Promise<any>} the call's JSON answer, as the test expects it
+ */
 async function control(method, name, body) {
   const res = await fetch(`${backend.origin}/__control/${name}`, {
     method,
@@ -54,7 +65,12 @@ async function control(method, name, body) {
   return res.json();
 }
 
-/** Posts like the app does: JSON body, the app's headers, "token" last when given. */
+/**
+ * Posts like the app does: JSON body, the app's headers, "token" last when given.
+ * @param {string} path
+ * @param {Record<string, unknown>} [fields]
+ * @param {string} [token]
+ */
 async function call(path, fields = {}, token) {
   const body = token === undefined ? fields : { ...fields, token };
   const res = await fetch(`${backend.url}${path}`, {
@@ -69,12 +85,19 @@ async function call(path, fields = {}, token) {
   return { status: res.status, text: await res.text(), headers: res.headers };
 }
 
+/**
+ * @param {string} path
+ * @param {Record<string, unknown>} [fields]
+ * @param {string} [token]
+ * @returns {Promise<any>} the reply's envelope, as the test expects it
+ */
 async function reply(path, fields, token) {
   const { status, text } = await call(path, fields, token);
   expect(status, path).toBe(200);
   return JSON.parse(text);
 }
 
+/** @returns {Promise<string>} the token */
 async function signIn(phone = PHONE) {
   expect((await reply('kvo/captcha/getCaptcha', { phone, type: 1 })).code).toBe(1);
   const { code } = await control('GET', `sms?phone=${phone}`);
@@ -89,6 +112,11 @@ async function signIn(phone = PHONE) {
   return login.data.token;
 }
 
+/**
+ * @param {unknown} record
+ * @param {import('../src/services/backend_contract.ts').Shape} shape
+ * @param {string} where
+ */
 function expectShape(record, shape, where) {
   expect(shapeProblems(record, shape, where)).toEqual([]);
 }
@@ -202,7 +230,7 @@ describe('reply shapes', () => {
     for (const tag of index.data.app.tags) {
       expectShape(tag, TAG_SHAPE, 'tag');
     }
-    expect(index.data.banner.map((b) => b.image)).toEqual(
+    expect(index.data.banner.map((/** @type {{ image: string }} */ b) => b.image)).toEqual(
       [1, 2, 3].map((n) => `${backend.origin}/static/banners/banner_${n}.png`),
     );
     for (const banner of index.data.banner) {
@@ -328,6 +356,7 @@ describe('reply shapes', () => {
 
 describe('overrides', () => {
   it('answers with the given code, status, raw text, delay and number of uses', async () => {
+    /** @type {[Record<string, unknown>, number, (body: string) => void][]} */
     const cases = [
       // [override, expected HTTP status, expected body check]
       [
@@ -402,7 +431,11 @@ describe('recorded requests', () => {
     await call('kvo/login/activation', { n: 2 });
 
     const all = await control('GET', 'requests');
-    expect(all.map((r) => r.path)).toEqual(['kvo/login/activation', 'kvo/init/init', 'kvo/login/activation']);
+    expect(all.map((/** @type {{ path: string }} */ r) => r.path)).toEqual([
+      'kvo/login/activation',
+      'kvo/init/init',
+      'kvo/login/activation',
+    ]);
     const activations = await control('GET', 'requests?path=kvo/login/activation');
     expect(activations).toHaveLength(2);
     expect(activations[0]).toMatchObject({ path: 'kvo/login/activation', method: 'POST', rawBody });
@@ -422,6 +455,7 @@ describe('recorded requests', () => {
 
 describe('CORS', () => {
   it('answers preflights and echoes loopback and app origins only', async () => {
+    /** @type {[string, boolean][]} */
     const origins = [
       ['http://127.0.0.1:5173', true],
       ['http://localhost:4173', true],
@@ -454,13 +488,17 @@ describe('CORS', () => {
       expect(post.headers.get('access-control-allow-origin'), origin).toBe(allowed ? origin : null);
     }
     // Preflights are not API requests.
-    expect((await control('GET', 'requests')).map((r) => r.method)).not.toContain('OPTIONS');
+    expect(
+      (await control('GET', 'requests')).map((/** @type {{ method: string }} */ r) => r.method),
+    ).not.toContain('OPTIONS');
   });
 });
 
 describe('pictures', () => {
+  /** @param {Buffer} bytes */
   function readPng(bytes) {
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    /** @type {{ type: string, data: Buffer }[]} */
     const chunks = [];
     for (let at = 8; at < bytes.length; ) {
       const length = bytes.readUInt32BE(at);
@@ -484,10 +522,14 @@ describe('pictures', () => {
       expect(lines[y * (width * 4 + 1)], `filter of row ${y}`).toBe(0);
       lines.copy(pixels, y * width * 4, y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1));
     }
-    const alpha = (x, y) => pixels[(y * width + x) * 4 + 3];
+    const alpha = (/** @type {number} */ x, /** @type {number} */ y) => pixels[(y * width + x) * 4 + 3];
     return { width, height, alpha };
   }
 
+  /**
+   * @param {Backend} server
+   * @param {string} path
+   */
   async function get(server, path) {
     const res = await fetch(`${server.origin}${path}`);
     return {
