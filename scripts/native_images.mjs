@@ -16,7 +16,9 @@ export const ICON_BACKGROUND = [0xea, 0x4e, 0x4f];
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 // Portrait splash widths per density as Capacitor's template has them; the height follows the
 // background picture's proportions (those of a phone), so the screen stretches it little.
+/** @type {Record<string, number>} */
 const SPLASH_WIDTH = { mdpi: 320, hdpi: 480, xhdpi: 720, xxhdpi: 960, xxxhdpi: 1280 };
+/** @type {Record<string, [number, number]>} */
 const SPLASH_LAND = {
   mdpi: [480, 320],
   hdpi: [800, 480],
@@ -25,7 +27,13 @@ const SPLASH_LAND = {
   xxxhdpi: [1920, 1280],
 };
 
-/** Premultiplied float pixels, so that resizing does not darken the edges of transparent parts. */
+/** @typedef {{ width: number, height: number, px: Float32Array }} Linear premultiplied RGBA, 0-255 and alpha 0-1 */
+
+/**
+ * Premultiplied float pixels, so that resizing does not darken the edges of transparent parts.
+ * @param {import('./images/png.mjs').Picture} picture
+ * @returns {Linear}
+ */
 function toLinear({ width, height, rgba }) {
   const px = new Float32Array(width * height * 4);
   for (let i = 0; i < px.length; i += 4) {
@@ -38,7 +46,14 @@ function toLinear({ width, height, rgba }) {
   return { width, height, px };
 }
 
-/** Resamples one axis: each target pixel averages the source pixels it covers (a box filter). */
+/**
+ * Resamples one axis: each target pixel averages the source pixels it covers (a box filter).
+ * @param {Float32Array} src
+ * @param {number} width
+ * @param {number} height
+ * @param {number} target
+ * @param {boolean} horizontal
+ */
 function resampleAxis(src, width, height, target, horizontal) {
   const length = horizontal ? width : height;
   const lines = horizontal ? height : width;
@@ -52,6 +67,7 @@ function resampleAxis(src, width, height, target, horizontal) {
     const half = Math.max(scale, 1) / 2;
     const from = Math.max(0, centre - half);
     const to = Math.min(length, centre + half);
+    /** @type {[number, number][]} */
     const weights = [];
     for (let s = Math.floor(from); s < Math.ceil(to); s++) {
       const w = Math.min(to, s + 1) - Math.max(from, s);
@@ -69,12 +85,24 @@ function resampleAxis(src, width, height, target, horizontal) {
   return out;
 }
 
-/** The picture scaled to `width` x `height`. */
+/**
+ * The picture scaled to `width` x `height`.
+ * @param {Linear} img
+ * @param {number} width
+ * @param {number} height
+ * @returns {Linear}
+ */
 export function resize(img, width, height) {
   const across = resampleAxis(img.px, img.width, img.height, width, true);
   return { width, height, px: resampleAxis(across, width, img.height, height, false) };
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {readonly number[]} [rgb]
+ * @returns {Linear}
+ */
 function canvas(width, height, [r, g, b] = [0, 0, 0], alpha = 0) {
   const px = new Float32Array(width * height * 4);
   for (let i = 0; i < px.length; i += 4) {
@@ -86,7 +114,13 @@ function canvas(width, height, [r, g, b] = [0, 0, 0], alpha = 0) {
   return { width, height, px };
 }
 
-/** Draws `img` over `base` with its top left corner at (x, y); parts outside are cut off. */
+/**
+ * Draws `img` over `base` with its top left corner at (x, y); parts outside are cut off.
+ * @param {Linear} base
+ * @param {Linear} img
+ * @param {number} x
+ * @param {number} y
+ */
 function drawOver(base, img, x, y) {
   for (let sy = 0; sy < img.height; sy++) {
     const by = y + sy;
@@ -103,7 +137,10 @@ function drawOver(base, img, x, y) {
   return base;
 }
 
-/** Keeps only the disc inscribed in the square picture, with a one-pixel soft edge. */
+/**
+ * Keeps only the disc inscribed in the square picture, with a one-pixel soft edge.
+ * @param {Linear} img
+ */
 function circle(img) {
   const r = img.width / 2;
   for (let y = 0; y < img.height; y++) {
@@ -117,6 +154,10 @@ function circle(img) {
   return img;
 }
 
+/**
+ * @param {Linear} img
+ * @param {boolean} [opaque]
+ */
 function toPng({ width, height, px }, opaque = false) {
   const rgba = Buffer.alloc(width * height * 4);
   for (let i = 0; i < px.length; i += 4) {
@@ -131,6 +172,10 @@ function toPng({ width, height, px }, opaque = false) {
  * The start-up page's picture at `width` x `height`: a page of a phone's proportions (all of it when
  * the picture is that narrow, else a strip in the middle on white, as an iPhone shows of the square
  * iOS splash), the background covering the page and the logo on top.
+ * @param {Linear} background
+ * @param {Linear} logo
+ * @param {number} width
+ * @param {number} height
  */
 export function splash(background, logo, width, height) {
   const pageWidth = Math.min(width, Math.round((height * 390) / 844));
@@ -154,12 +199,18 @@ export function splash(background, logo, width, height) {
   return drawOver(canvas(width, height, [255, 255, 255], 1), page, left, 0);
 }
 
-/** Every picture file of the native projects, by path from the project root. */
+/**
+ * Every picture file of the native projects, by path from the project root.
+ * @param {Buffer} logoPng
+ * @param {Buffer} backgroundPng
+ */
 export function nativePictures(logoPng, backgroundPng) {
   const logo = toLinear(decodePng(logoPng));
   const background = toLinear(decodePng(backgroundPng));
+  /** @type {Record<string, Buffer>} */
   const files = {};
-  const onRed = (size) => drawOver(canvas(size, size, ICON_BACKGROUND, 1), resize(logo, size, size), 0, 0);
+  const onRed = (/** @type {number} */ size) =>
+    drawOver(canvas(size, size, ICON_BACKGROUND, 1), resize(logo, size, size), 0, 0);
   for (const [density, factor] of Object.entries(DENSITIES)) {
     const icon = Math.round(48 * factor);
     files[`${RES}/mipmap-${density}/ic_launcher.png`] = toPng(resize(logo, icon, icon));
@@ -187,7 +238,7 @@ export function nativePictures(logoPng, backgroundPng) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const read = (name) => readFileSync(join(root, 'public/images', name));
+  const read = (/** @type {string} */ name) => readFileSync(join(root, 'public/images', name));
   const files = nativePictures(read('logo.png'), read('splash_bg.png'));
   for (const [path, png] of Object.entries(files)) {
     writeFileSync(join(root, path), png);

@@ -13,10 +13,16 @@ import {
   nativeSettings,
 } from './native_settings.mjs';
 
-const read = (path) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+const read = (/** @type {string} */ path) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
 
-/** A small XML reader: elements with `name`, `attrs`, `children` and their `text`. */
+/** @typedef {{ name: string, attrs: Record<string, string>, children: XmlElement[], text: string }} XmlElement */
+
+/**
+ * A small XML reader: elements with `name`, `attrs`, `children` and their `text`.
+ * @param {string} xml
+ */
 function parseXml(xml) {
+  /** @type {XmlElement} */
   const root = { name: '#document', attrs: {}, children: [], text: '' };
   const stack = [root];
   const token =
@@ -27,6 +33,7 @@ function parseXml(xml) {
       if (top.name !== m[1]) throw new Error(`</${m[1]}> closes <${top.name}>`);
       stack.pop();
     } else if (m[2]) {
+      /** @type {Record<string, string>} */
       const attrs = {};
       for (const a of m[3].matchAll(/([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) attrs[a[1]] = a[2] ?? a[3];
       const element = { name: m[2], attrs, children: [], text: '' };
@@ -40,16 +47,27 @@ function parseXml(xml) {
   return root;
 }
 
-/** Every element called `name` at any depth. */
+/**
+ * Every element called `name` at any depth.
+ * @param {XmlElement} node
+ * @param {string} name
+ * @returns {XmlElement[]}
+ */
 function all(node, name) {
   return node.children.flatMap((child) => [...(child.name === name ? [child] : []), ...all(child, name)]);
 }
 
-/** A property list as plain values. */
+/**
+ * A property list as plain values.
+ * @param {string} xml
+ * @returns {any} the property list's values, as the test expects them
+ */
 function parsePlist(xml) {
+  /** @type {(node: XmlElement) => any} */
   const value = (node) => {
     switch (node.name) {
       case 'dict': {
+        /** @type {Record<string, unknown>} */
         const out = {};
         for (let i = 0; i < node.children.length; i += 2) {
           out[node.children[i].text.trim()] = value(node.children[i + 1]);
@@ -143,7 +161,9 @@ describe('iOS project', () => {
 
   it('may ask whether WeChat is installed, and WeChat may return to it', () => {
     expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI']));
-    const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes);
+    const schemes = (info.CFBundleURLTypes ?? []).flatMap(
+      (/** @type {{ CFBundleURLSchemes: string[] }} */ type) => type.CFBundleURLSchemes,
+    );
     expect(schemes).toContain('$(TOVREL_WECHAT_APP_ID)');
     const entitlements = parsePlist(read('ios/App/App/App.entitlements'));
     expect(entitlements['com.apple.developer.associated-domains']).toEqual([

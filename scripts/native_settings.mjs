@@ -5,6 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** @type {Record<string, string>} */
 const DEFAULTS = JSON.parse(
   readFileSync(new URL('../src/native_setting_defaults.json', import.meta.url), 'utf8'),
 );
@@ -18,12 +19,19 @@ export const IOS_SETTINGS_FILE = 'ios/build-settings.xcconfig';
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
 const WECHAT_APP_ID = /^wx[0-9a-f]{16}$/;
 
+/**
+ * @param {Record<string, string | undefined>} env
+ * @param {string} key
+ */
 function setting(env, key) {
   const value = env[key]?.trim();
   return value ? value : DEFAULTS[key];
 }
 
-/** The native projects' settings from a set of build settings; throws on a value they cannot use. */
+/**
+ * The native projects' settings from a set of build settings; throws on a value they cannot use.
+ * @param {Record<string, string | undefined>} env
+ */
 export function nativeSettings(env) {
   const appPackage = setting(env, 'VITE_APP_PACKAGE');
   const wechatAppId = setting(env, 'VITE_WECHAT_APP_ID');
@@ -52,12 +60,15 @@ export function nativeSettings(env) {
       `VITE_WECHAT_UNIVERSAL_LINK must be an https address without credentials or port, got "${universalLink}"`,
     );
   }
-  if (problems.length > 0)
+  if (url === null || problems.length > 0)
     throw new Error(`Bad build settings for the native projects:\n  ${problems.join('\n  ')}`);
   return { appPackage, wechatAppId, universalLinkHost: url.hostname };
 }
 
-/** The generated files' contents, by path from the project root. */
+/**
+ * The generated files' contents, by path from the project root.
+ * @param {{ appPackage: string, wechatAppId: string, universalLinkHost: string }} settings
+ */
 export function nativeSettingFiles({ appPackage, wechatAppId, universalLinkHost }) {
   const note = 'Written by scripts/cap.mjs from the build settings (README, "Build settings"); do not edit.';
   return {
@@ -74,7 +85,11 @@ export function nativeSettingFiles({ appPackage, wechatAppId, universalLinkHost 
   };
 }
 
-/** Writes the generated files under `root` for these build settings; returns the settings. */
+/**
+ * Writes the generated files under `root` for these build settings; returns the settings.
+ * @param {string} root
+ * @param {Record<string, string | undefined>} env
+ */
 export function writeNativeSettings(root, env) {
   const settings = nativeSettings(env);
   for (const [path, text] of Object.entries(nativeSettingFiles(settings))) {

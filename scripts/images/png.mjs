@@ -5,6 +5,13 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { chunk, SIGNATURE } from '../../devserver/png.mjs';
 
+/** @typedef {{ width: number, height: number, rgba: Buffer }} Picture RGBA pixels, top row first */
+
+/**
+ * @param {number} a
+ * @param {number} b
+ * @param {number} c
+ */
 function paeth(a, b, c) {
   const p = a + b - c;
   const pa = Math.abs(p - a);
@@ -14,7 +21,11 @@ function paeth(a, b, c) {
   return pb <= pc ? b : c;
 }
 
-/** Decodes an 8-bit, non-interlaced RGB or RGBA PNG into RGBA pixels. */
+/**
+ * Decodes an 8-bit, non-interlaced RGB or RGBA PNG into RGBA pixels.
+ * @param {Buffer} buf
+ * @returns {Picture}
+ */
 export function decodePng(buf) {
   if (!buf.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG');
   let pos = 8;
@@ -69,6 +80,11 @@ export function decodePng(buf) {
   return { width, height, rgba };
 }
 
+/**
+ * @param {Buffer} rows
+ * @param {number} stride
+ * @param {number} bpp
+ */
 function filterRows(rows, stride, bpp) {
   const height = rows.length / stride;
   if (bpp === 1) {
@@ -111,7 +127,10 @@ function filterRows(rows, stride, bpp) {
   return out;
 }
 
-/** Encodes RGBA pixels as compactly as possible without changing any pixel. */
+/**
+ * Encodes RGBA pixels as compactly as possible without changing any pixel.
+ * @param {Picture} picture
+ */
 export function encodePng({ width, height, rgba }) {
   let opaque = true;
   for (let i = 3; i < rgba.length; i += 4) {
@@ -175,6 +194,8 @@ export function encodePng({ width, height, rgba }) {
 /**
  * Replaces each channel value by the mean of its 4×4 neighbourhood wherever that neighbourhood varies
  * by at most `threshold` levels, i.e. inside smooth gradients; edges and text are left untouched.
+ * @param {Picture} picture
+ * @returns {Picture}
  */
 export function flattenDither({ width, height, rgba }, threshold = 3) {
   const w = width;
@@ -235,6 +256,8 @@ export function flattenDither({ width, height, rgba }, threshold = 3) {
 /**
  * Re-encodes a PNG and returns the smallest encoding; with `flatten`, a copy without gradient dither
  * competes too.
+ * @param {Buffer} buf
+ * @param {{ flatten?: boolean }} [options]
  */
 export function optimizePng(buf, { flatten = false } = {}) {
   const img = decodePng(buf);
