@@ -9,16 +9,21 @@ import { webpListSource, writeWebpVersions } from './images/webp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** With a browser of the caller's, or one of its own. */
+/**
+ * With a browser of the caller's, or one of its own.
+ * @param {import('playwright-core').Browser} [browser]
+ */
 export async function makeWebp(browser) {
-  const own = browser
-    ? null
-    : await chromium.launch({
-        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-        headless: true,
-      });
+  /** @type {import('playwright-core').Browser | null} */
+  let own = null;
+  const used =
+    browser ??
+    (own = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+    }));
   try {
-    const names = await writeWebpVersions(browser ?? own, path.join(root, 'public/images'));
+    const names = await writeWebpVersions(used, path.join(root, 'public/images'));
     await writeFile(path.join(root, 'src/base/webp_pictures.ts'), webpListSource(names));
   } finally {
     await own?.close();

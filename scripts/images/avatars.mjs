@@ -3,6 +3,7 @@ import { C, linear, person, picture, text } from './draw.mjs';
 
 const dir = 'devserver/assets/avatars';
 
+/** @type {[name: string, char: string, dark: string, light: string][]} */
 const SURNAMES = [
   ['wang', '王', '#EA4E4F', '#F7857A'],
   ['li', '李', '#2196F3', '#64B8F8'],
@@ -18,6 +19,7 @@ const SURNAMES = [
   ['sun', '孙', '#7CB342', '#AED581'],
 ];
 
+/** @param {[name: string, char: string, dark: string, light: string]} surname */
 function surname([name, char, dark, light]) {
   return picture(`${dir}/${name}.png`, 96, 96, {
     defs: linear(

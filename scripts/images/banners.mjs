@@ -1,6 +1,10 @@
 // Home carousel banners served by the dev server (devserver/assets/banner_N.png), 1098×510.
 import { C, linear, person, picture, text } from './draw.mjs';
 
+/**
+ * @param {number} n
+ * @param {{ from: string, mid: string, to: string, title: string, sub: string, button: string, ink: string, art: string }} look
+ */
 function banner(n, { from, mid, to, title, sub, button, ink, art }) {
   return picture(`devserver/assets/banner_${n}.png`, 1098, 510, {
     vw: 366,
@@ -31,6 +35,7 @@ function banner(n, { from, mid, to, title, sub, button, ink, art }) {
   });
 }
 
+/** @type {(x: number, y: number, r?: number) => string} */
 const coin = (x, y, r = 11) =>
   `<circle cx="${x}" cy="${y}" r="${r}" fill="#FFC44D" stroke="#F2A81D" stroke-width="2"/>` +
   `<text x="${x}" y="${y + r * 0.38}" font-size="${r * 1.05}" font-weight="700" fill="#D9870B" ` +

@@ -26,8 +26,22 @@ export const C = {
 };
 
 /**
+ * @typedef {{ file: string, width: number, height: number, transparent: boolean, svg: string }} Picture
+ *   one picture to draw: its file under the project, its size in pixels and its SVG
+ */
+
+/**
+ * @typedef {[offset: number | string, color: string, opacity?: number]} Stop a gradient's stop
+ */
+
+/**
  * One picture: `body` is SVG markup in a coordinate system of `vw`×`vh` units, rendered to
  * `width`×`height` pixels.
+ * @param {string} file
+ * @param {number} width
+ * @param {number} height
+ * @param {{ vw?: number, vh?: number, transparent?: boolean, defs?: string, body: string }} options
+ * @returns {Picture}
  */
 export function picture(
   file,
@@ -41,6 +55,12 @@ export function picture(
   return { file, width, height, transparent, svg };
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {string} str
+ * @param {{ size?: number, weight?: number, fill?: string, anchor?: string, opacity?: number }} [style]
+ */
 export function text(
   x,
   y,
@@ -54,6 +74,11 @@ export function text(
   );
 }
 
+/**
+ * @param {string} id
+ * @param {Stop[]} stops
+ * @param {{ x1?: number, y1?: number, x2?: number, y2?: number }} [direction]
+ */
 export function linear(id, stops, { x1 = 0, y1 = 0, x2 = 1, y2 = 0 } = {}) {
   const s = stops
     .map(
@@ -64,6 +89,11 @@ export function linear(id, stops, { x1 = 0, y1 = 0, x2 = 1, y2 = 0 } = {}) {
   return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${s}</linearGradient>`;
 }
 
+/**
+ * @param {string} id
+ * @param {Stop[]} stops
+ * @param {{ cx?: number, cy?: number, r?: number }} [circle]
+ */
 export function radial(id, stops, { cx = 0.5, cy = 0.5, r = 0.5 } = {}) {
   const s = stops
     .map(
@@ -74,15 +104,25 @@ export function radial(id, stops, { cx = 0.5, cy = 0.5, r = 0.5 } = {}) {
   return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${s}</radialGradient>`;
 }
 
-const round = (n) => Math.round(n * 100) / 100;
+const round = (/** @type {number} */ n) => Math.round(n * 100) / 100;
 
-/** Closed polygon path through the given points. */
+/**
+ * Closed polygon path through the given points.
+ * @param {[number, number][]} points
+ */
 export function polygon(points) {
   return `M${points.map(([x, y]) => `${round(x)} ${round(y)}`).join(' L')} Z`;
 }
 
-/** Five-pointed star centred on (cx, cy). */
+/**
+ * Five-pointed star centred on (cx, cy).
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} outer
+ * @param {number} inner
+ */
 export function starPath(cx, cy, outer, inner) {
+  /** @type {[number, number][]} */
   const pts = [];
   for (let i = 0; i < 10; i++) {
     const r = i % 2 === 0 ? outer : inner;
@@ -92,12 +132,21 @@ export function starPath(cx, cy, outer, inner) {
   return polygon(pts);
 }
 
-/** Gear outline with `teeth` trapezoid teeth. */
+/**
+ * Gear outline with `teeth` trapezoid teeth.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} outer
+ * @param {number} inner
+ * @param {number} teeth
+ */
 export function gearPath(cx, cy, outer, inner, teeth) {
+  /** @type {[number, number][]} */
   const pts = [];
   const step = (2 * Math.PI) / teeth;
   for (let i = 0; i < teeth; i++) {
     const a = i * step - Math.PI / 2;
+    /** @type {(angle: number, r: number) => [number, number]} */
     const at = (angle, r) => [cx + r * Math.cos(angle), cy + r * Math.sin(angle)];
     pts.push(at(a - step * 0.32, inner));
     pts.push(at(a - step * 0.18, outer));
@@ -107,7 +156,15 @@ export function gearPath(cx, cy, outer, inner, teeth) {
   return polygon(pts);
 }
 
-/** Point on an ellipse at `deg` degrees (0 = right, clockwise because y grows downwards). */
+/**
+ * Point on an ellipse at `deg` degrees (0 = right, clockwise because y grows downwards).
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} rx
+ * @param {number} ry
+ * @param {number} deg
+ * @returns {[number, number]}
+ */
 export function onEllipse(cx, cy, rx, ry, deg) {
   const a = (deg * Math.PI) / 180;
   return [round(cx + rx * Math.cos(a)), round(cy + ry * Math.sin(a))];
@@ -133,7 +190,10 @@ export const BUBBLE =
 export const SHIELD =
   'M12 2.6 L19.5 5.4 V11.2 C19.5 15.9 16.4 19.6 12 21.4 C7.6 19.6 4.5 15.9 4.5 11.2 V5.4 Z';
 
-/** Simple person (head and shoulders) filling a 100-unit circle; `suit` draws a jacket with tie. */
+/**
+ * Simple person (head and shoulders) filling a 100-unit circle; `suit` draws a jacket with tie.
+ * @param {{ skin?: string, hair?: string, shirt?: string, jacket?: string, tie?: string, suit?: boolean }} look
+ */
 export function person({
   skin = C.skin,
   hair = C.hair,

@@ -15,7 +15,13 @@ import {
 
 const dir = 'public/images';
 
-/** Line icon drawn in a 24-unit box. */
+/**
+ * Line icon drawn in a 24-unit box.
+ * @param {string} file
+ * @param {number} size
+ * @param {string} body
+ * @param {{ color?: string, width?: number }} [stroke]
+ */
 function line(file, size, body, { color = C.greyMid, width = 1.7 } = {}) {
   return picture(`${dir}/${file}`, size, size, {
     vw: 24,
@@ -26,6 +32,10 @@ function line(file, size, body, { color = C.greyMid, width = 1.7 } = {}) {
   });
 }
 
+/**
+ * @param {string} file
+ * @param {number} size
+ */
 function liked(file, size) {
   return picture(`${dir}/${file}`, size, size, {
     vw: 24,
@@ -40,6 +50,10 @@ function liked(file, size) {
   });
 }
 
+/**
+ * @param {string} file
+ * @param {number} size
+ */
 function unliked(file, size) {
   return line(file, size, `<path d="${THUMB_CUFF}"/><path d="${THUMB_HAND}"/>`, { width: 1.6 });
 }
