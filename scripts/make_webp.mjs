@@ -9,21 +9,25 @@ import { webpListSource, writeWebpVersions } from './images/webp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** @typedef {import('playwright-core').Browser} Browser */
+
 /**
  * With a browser of the caller's, or one of its own.
- * @param {import('playwright-core').Browser} [browser]
+ * @param {Browser} [browser]
  */
 export async function makeWebp(browser) {
-  /** @type {import('playwright-core').Browser | null} */
-  let own = null;
-  const used =
-    browser ??
-    (own = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-    }));
+  const own = browser
+    ? null
+    : await chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        headless: true,
+      });
   try {
-    const names = await writeWebpVersions(used, path.join(root, 'public/images'));
+    // `own` is null only when the caller gave a browser.
+    const names = await writeWebpVersions(
+      own ?? /** @type {Browser} */ (browser),
+      path.join(root, 'public/images'),
+    );
     await writeFile(path.join(root, 'src/base/webp_pictures.ts'), webpListSource(names));
   } finally {
     await own?.close();
