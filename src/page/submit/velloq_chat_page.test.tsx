@@ -7,6 +7,7 @@ import { Base } from '../../base/base';
 import type { FakePlatform } from '../../platform/fake';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
 import { freshRun } from '../../test/fresh_run';
+import { type ConsoleSpy, linesOf, quietConsole } from '../../test/quiet_console';
 import { NO_WECHAT_TOAST } from '../../utils/event_utils';
 import type { AppPages } from '../../utils/pages';
 import { pages } from '../../utils/pages';
@@ -20,6 +21,7 @@ const PEER = 'lawyer_101';
 const RECORD = { service_tencent_id: PEER, service_name: '王建国律师', mobile: '400-820-1101' };
 
 let fake: FakePlatform;
+let log: ConsoleSpy;
 let onDispose: ReturnType<typeof vi.fn<() => void>>;
 
 function props(chatData: Record<string, unknown> = RECORD): AppPages['chat'] {
@@ -42,7 +44,7 @@ async function setUp() {
       ? '{"code":1,"msg":"ok","data":{"greeting":"sent"}}'
       : '{"code":1,"msg":"ok","data":null}',
   });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = quietConsole('log');
 }
 
 /** Opens the chat page as a route, the way the app does. */
@@ -59,7 +61,7 @@ async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 }
 
-const logged = () => (console.log as unknown as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0]);
+const logged = () => linesOf(log);
 const field = () => screen.getByRole('textbox', { name: '输入消息' }) as HTMLTextAreaElement;
 
 beforeEach(setUp);

@@ -3,6 +3,8 @@ import { config } from '../../config';
 import type { FakePlatform } from '../../platform/fake';
 import { ImError } from '../../platform/im/types';
 import { freshRun } from '../../test/fresh_run';
+import { type ConsoleSpy, linesOf, quietConsole } from '../../test/quiet_console';
+import { tick } from '../../test/tick';
 import { pages } from '../../utils/pages';
 import { argbToCss, chatThemeStyle, DEFAULT_CHAT_THEME } from './chat_theme';
 import {
@@ -16,23 +18,21 @@ import {
 
 const SIG = 'c2lnLXNlY3JldC0xMjM0NTY3ODkw';
 let fake: FakePlatform;
-let log: ReturnType<typeof vi.spyOn>;
+let log: ConsoleSpy;
 
 function answer(reply: unknown) {
   fake.http.reply = () => ({ status: 200, text: typeof reply === 'string' ? reply : JSON.stringify(reply) });
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 beforeEach(async () => {
   fake = await freshRun({ stored: { token: 'tk-1' } });
   velloqInstance.reset();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = quietConsole('log');
 });
 
 afterEach(() => {
   // No credential ever reaches the console.
-  for (const [line] of log.mock.calls) expect(String(line)).not.toContain(SIG);
+  for (const line of linesOf(log)) expect(line).not.toContain(SIG);
 });
 
 describe('velloqInitChatSDK', () => {
@@ -120,9 +120,9 @@ describe('velloqLoginChat', () => {
     answer({ code: 1, msg: 'ok', data: { userId: 'u_1', sig: SIG } });
     fake.im.loginFailure = new ImError(70001, 'userSig is not valid');
     await velloqLoginChat();
-    await settle();
+    await tick();
     expect(fake.im.ready).toBe(false);
-    expect(log.mock.calls.map((call: unknown[]) => call[0])).toContain('im sign-in failed (70001)');
+    expect(linesOf(log)).toContain('im sign-in failed (70001)');
   });
 });
 
