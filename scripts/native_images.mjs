@@ -34,7 +34,7 @@ const SPLASH_LAND = {
  * @param {import('./images/png.mjs').Picture} picture
  * @returns {Linear}
  */
-function toLinear({ width, height, rgba }) {
+export function toLinear({ width, height, rgba }) {
   const px = new Float32Array(width * height * 4);
   for (let i = 0; i < px.length; i += 4) {
     const a = rgba[i + 3] / 255;
@@ -158,14 +158,19 @@ function circle(img) {
  * @param {Linear} img
  * @param {boolean} [opaque]
  */
-function toPng({ width, height, px }, opaque = false) {
+/** 8-bit RGBA pixels; with `opaque`, every pixel fully covered. */
+export function toRgba({ width, height, px }, opaque = false) {
   const rgba = Buffer.alloc(width * height * 4);
   for (let i = 0; i < px.length; i += 4) {
     const a = opaque ? 1 : px[i + 3];
     for (let c = 0; c < 3; c++) rgba[i + c] = a > 0 ? Math.round(Math.min(255, px[i + c] / a)) : 0;
     rgba[i + 3] = Math.round(a * 255);
   }
-  return encodePng({ width, height, rgba });
+  return rgba;
+}
+
+function toPng(img, opaque = false) {
+  return encodePng({ width: img.width, height: img.height, rgba: toRgba(img, opaque) });
 }
 
 /**
