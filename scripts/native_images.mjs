@@ -155,10 +155,10 @@ function circle(img) {
 }
 
 /**
+ * 8-bit RGBA pixels; with `opaque`, every pixel fully covered.
  * @param {Linear} img
  * @param {boolean} [opaque]
  */
-/** 8-bit RGBA pixels; with `opaque`, every pixel fully covered. */
 export function toRgba({ width, height, px }, opaque = false) {
   const rgba = Buffer.alloc(width * height * 4);
   for (let i = 0; i < px.length; i += 4) {
@@ -169,6 +169,10 @@ export function toRgba({ width, height, px }, opaque = false) {
   return rgba;
 }
 
+/**
+ * @param {Linear} img
+ * @param {boolean} [opaque]
+ */
 function toPng(img, opaque = false) {
   return encodePng({ width: img.width, height: img.height, rgba: toRgba(img, opaque) });
 }

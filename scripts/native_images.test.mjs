@@ -2,13 +2,23 @@
 import { describe, expect, it } from 'vitest';
 import { resize, splash, toLinear, toRgba } from './native_images.mjs';
 
-/** A picture of one colour, as decoded PNG pixels. */
+/**
+ * A picture of one colour.
+ * @param {number} width
+ * @param {number} height
+ * @param {number[]} colour RGBA, 0-255
+ */
 function plain(width, height, [r, g, b, a]) {
   const rgba = Buffer.alloc(width * height * 4);
   for (let i = 0; i < rgba.length; i += 4) rgba.set([r, g, b, a], i);
   return toLinear({ width, height, rgba });
 }
 
+/**
+ * @param {import('./native_images.mjs').Linear} img
+ * @param {number} x
+ * @param {number} y
+ */
 function pixel(img, x, y) {
   const i = (y * img.width + x) * 4;
   return [...toRgba(img).subarray(i, i + 4)];
