@@ -1,21 +1,41 @@
-// The chat's speed with a long conversation, in Chromium at the phone viewport: the time from a key
-// press to the next frame while typing, and the frame times while scrolling and while a page of
-// history comes in on top, with 10,000 messages in the list. Prints the figures and writes them into
-// the README's performance notes.
-// Usage: node scripts/bench_chat.mjs [--messages 10000] [--no-readme]   (run it through nsrun)
-import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+// The chat's speed where a person feels it, on the production build (`dist/`, served by `vite preview`)
+// against the stand-in backend and its messaging relay, with 10,000 messages in the conversation, in
+// Chromium at the phone viewport (390 x 844, scale 3, touch) with the CPU at full speed and slowed
+// down 4 times (CDP Emulation.setCPUThrottlingRate):
+//   - a tap on "@联系法务>>" until the newest message is on screen, the first and the second opening;
+//   - a key press until the next frame while typing, beside a bare page holding only a textarea;
+//   - the frame times and long tasks of a fling up through 1,000 messages, and the time spent parked
+//     at the top of what is loaded, waiting for older messages.
+// Prints the figures and writes them into the README's performance notes.
+// Usage: npm run build && CI=1 flock /tmp/tovrel-e2e.lock npm run bench:chat -- [--runs 5] [--no-readme]
+//        [--messages 10000] [--dist <folder>] [--profile]   (uses the ports 8787 and 4173; --dist
+//        measures another build and writes nothing; --profile prints where the time of the typing and
+//        the flings went, from a trace and CPU profiles, and writes nothing)
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { fling, installKeyProbe, installOpenProbe } from '../bench/chat_probes.mjs';
+import { selfTimes, traceCounts } from '../bench/trace_summary.mjs';
+import { startDevServer } from '../devserver/server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const messages = Number(args[args.indexOf('--messages') + 1] || 10_000) || 10_000;
-const writeReadme = !args.includes('--no-readme');
-const TARGET_KEY_P95_MS = 50;
-const TARGET_MAX_FRAME_MS = 100;
+
+const PHONE = '13812345678';
+const ME = `u_${PHONE}`;
+const ADVISER = 'lawyer_101';
+const RECORD = { service_tencent_id: ADVISER, service_name: '王建国律师', mobile: '400-820-1101' };
+const MARK = '{"messageFeature":{"needTyping":1,"version":1}}';
+const ALL_RATES = [1, 4];
+let RATES = ALL_RATES;
+const FLING_ROWS = 1000;
+const FLING_PX_PER_S = 5000;
+const FLING_DECAY_MS = 500;
+const TYPED =
+  'wo zai liang ge ping tai yi gong qian le shi er wan yuan, yi jing yu qi san ge yue le, mei tian dou you cui shou dian hua. ';
+const KEY_GAP_MS = 100;
 
 /** p-th percentile (0–100) of a list of numbers. */
 export function percentile(values, p) {
@@ -25,16 +45,7 @@ export function percentile(values, p) {
   return sorted[rank];
 }
 
-/** Median, p95 and max of a series, rounded to 0.1 ms. */
-export function summary(values) {
-  const round = (v) => Math.round(v * 10) / 10;
-  return {
-    samples: values.length,
-    p50: round(percentile(values, 50)),
-    p95: round(percentile(values, 95)),
-    max: round(Math.max(...values)),
-  };
-}
+const round = (value) => Math.round(value);
 
 /** The README with the chat figures put between their two markers (a new section when there are none). */
 export function withFigures(readme, block) {
@@ -54,179 +65,445 @@ export function markdownTable(rows) {
   return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)];
 }
 
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-};
+// --- the stand-in ----------------------------------------------------------------------------------
 
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname === '/favicon.ico') {
-      res.writeHead(204).end();
-      return;
-    }
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    // The page sits in bench/; the app's pictures are at the root, as in the app.
-    if (!existsSync(file)) file = path.join(dir, decodeURIComponent(url.pathname).replace(/^\/bench\//, '/'));
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+async function control(origin, route, body = {}) {
+  const response = await fetch(`${origin}/__control/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  if (!response.ok) throw new Error(`control ${route}: HTTP ${response.status}`);
+  return response.json();
 }
 
-async function measure(page) {
-  await page.waitForFunction(() => window.chatBench !== undefined);
-  await page.getByRole('textbox', { name: '输入消息' }).waitFor();
-  const filled = await page.evaluate((count) => window.chatBench.fill(count), messages);
+async function api(origin, route, body) {
+  const response = await fetch(`${origin}/api/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** Bubbles of one to four lines, taken in turn by the seeded history. */
+const SEEDED_TEXTS = [
+  '收到',
+  '您好，请问您目前的逾期情况是怎样的？',
+  '我在两个平台一共欠了12万，已经逾期三个月了，每天都有催收电话打到家里和单位。',
+  '可以先把每个平台的欠款金额、逾期天数和合同利率整理出来发给我，我帮您看看能不能协商分期或者减免部分罚息，材料越全越好。',
+];
+const SEED_RUN = 25;
+
+/** The conversation's history: `count` messages between the adviser and the user, taking turns. */
+async function seedHistory(origin, count) {
+  for (let done = 0, run = 0; done < count; run++) {
+    const size = Math.min(SEED_RUN, count - done);
+    await control(origin, 'im/seed', {
+      from: ADVISER,
+      to: ME,
+      count: size,
+      text: SEEDED_TEXTS[run % SEEDED_TEXTS.length],
+    });
+    done += size;
+  }
+}
+
+/** A fresh stand-in with the user signed in, a case open and `count` messages of history; the token. */
+async function prepareBackend(origin, count) {
+  await control(origin, 'reset');
+  await control(origin, 'sms-code', { code: '246810' });
+  await api(origin, 'kvo/captcha/getCaptcha', { phone: PHONE, type: 1 });
+  const reply = await api(origin, 'kvo/login/login', { phone: PHONE, captcha: '246810' });
+  const token = reply?.data?.token;
+  if (typeof token !== 'string') throw new Error('the stand-in gave no token');
+  await control(origin, 'case', { phone: PHONE, haveBao: true });
+  await seedHistory(origin, count);
+  return token;
+}
+
+/** A new message from the adviser, the newest of the conversation. */
+async function adviserSays(origin, text) {
+  await control(origin, 'im/send', {
+    from: ADVISER,
+    to: ME,
+    type: 'text',
+    payload: { text },
+    cloudCustomData: MARK,
+  });
+}
+
+async function online(origin) {
+  const response = await fetch(`${origin}/__control/im/online?user=${encodeURIComponent(ME)}`);
+  return (await response.json()).online === true;
+}
+
+// --- the browser -----------------------------------------------------------------------------------
+
+/** A phone-sized page with the CPU slowed down `rate` times; `errors` collects what the page reports. */
+async function phonePage(browser, rate, errors, stored) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
+  if (stored) {
+    await context.addInitScript((values) => {
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, stored);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
+
+async function until(check, timeoutMs, what) {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function withTimeout(promise, ms, what) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out: ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The home page, signed in, with the messaging connection up. */
+async function openHome(setup, page) {
+  await page.goto(setup.appUrl);
+  await page.getByRole('button', { name: '@联系法务>>' }).waitFor({ timeout: 30_000 });
+  await until(() => online(setup.origin), 30_000, 'the messaging sign-in');
   await page.waitForTimeout(500);
+}
 
-  // Frame times: the gaps between animation frames while something happens.
-  const startFrames = () =>
-    page.evaluate(() => {
-      window.frameGaps = [];
-      let last = performance.now();
-      const tick = (now) => {
-        window.frameGaps.push(now - last);
-        last = now;
-        if (window.framesOn) requestAnimationFrame(tick);
-      };
-      window.framesOn = true;
-      requestAnimationFrame((now) => {
-        last = now;
-        requestAnimationFrame(tick);
-      });
-    });
-  const stopFrames = () =>
-    page.evaluate(() => {
-      window.framesOn = false;
-      return window.frameGaps;
-    });
+let markers = 0;
 
-  // 1. Typing: from each key press to the frame after it has been handled.
-  const field = page.getByRole('textbox', { name: '输入消息' });
-  await field.click();
-  await page.evaluate(() => {
-    window.keyToFrame = [];
-    const input = document.querySelector('textarea');
-    input.addEventListener(
-      'keydown',
-      (event) => {
-        const pressed = event.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => window.keyToFrame.push(performance.now() - pressed), 0));
-      },
-      { capture: true },
-    );
-  });
-  // Latin keys: each is a real key press (text typed as Chinese arrives without key events).
-  await page.keyboard.type(
-    'wo zai liang ge ping tai yi gong qian le shi er wan yuan, yi jing yu qi san ge yue le. '.repeat(2),
-    {
-      delay: 40,
-    },
-  );
+/** Taps the chip and measures until the newest message (said just before the tap) is on screen. */
+async function timeOpening(setup, page) {
+  markers += 1;
+  const marker = `最新消息 ${markers}`;
+  await adviserSays(setup.origin, marker);
   await page.waitForTimeout(300);
-  const keyToFrame = await page.evaluate(() => window.keyToFrame);
-  await field.fill('');
-
-  // 2. Scrolling: a fling through the list, upwards, then back down.
-  const scroller = page.getByTestId('virtuoso-scroller');
-  await startFrames();
-  await scroller.evaluate(
-    (element) =>
-      new Promise((resolve) => {
-        let frames = 0;
-        const step = () => {
-          element.scrollTop += frames < 120 ? -90 : 90;
-          frames += 1;
-          if (frames < 240) requestAnimationFrame(step);
-          else resolve();
-        };
-        requestAnimationFrame(step);
-      }),
+  await page.evaluate(installOpenProbe, marker);
+  await page.getByRole('button', { name: '@联系法务>>' }).tap();
+  return withTimeout(
+    page.evaluate(() => window.openProbe),
+    30_000,
+    'the newest message',
   );
-  const scrolling = await stopFrames();
+}
 
-  // 3. A page of history coming in on top of the 10,000.
-  const before = await page.evaluate(() => window.chatBench.count());
-  await startFrames();
-  await scroller.evaluate((element) => {
-    element.scrollTop = 0;
-  });
-  await page.waitForFunction((count) => window.chatBench.count() > count, before, { timeout: 10_000 });
-  await page.waitForTimeout(600);
-  const historyFrames = await stopFrames();
-  const after = await page.evaluate(() => window.chatBench.count());
-  return { filled, after, keyToFrame, scrolling, historyFrames };
+/** Types `TYPED` into the focused field with a key every `KEY_GAP_MS`; the key-to-frame times. */
+async function timeTyping(page) {
+  await page.evaluate(installKeyProbe);
+  await page.keyboard.type(TYPED, { delay: KEY_GAP_MS });
+  await page.waitForTimeout(500);
+  return page.evaluate(() => window.keyToFrame);
+}
+
+const BARE_TEXTAREA = `<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width">
+<body style="margin:0;font:16px sans-serif"><textarea rows="1" aria-label="floor"
+style="box-sizing:border-box;width:300px;margin:8px 12px;padding:8px 10px;font:inherit;line-height:22px"></textarea></body></html>`;
+
+async function typingFloor(browser, rate, errors) {
+  const { context, page } = await phonePage(browser, rate, errors);
+  try {
+    await page.setContent(BARE_TEXTAREA);
+    await page.getByRole('textbox', { name: 'floor' }).tap();
+    return await timeTyping(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function chatRun(browser, setup, rate, errors, { typing, flingRows, profile }) {
+  const { context, page, cdp } = await phonePage(browser, rate, errors, setup.stored);
+  try {
+    await openHome(setup, page);
+    const first = await timeOpening(setup, page);
+    await page.waitForTimeout(800);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '@联系法务>>' }).waitFor();
+    await page.waitForTimeout(800);
+    const second = await timeOpening(setup, page);
+    await page.waitForTimeout(1000);
+    const result = { first, second };
+    if (typing) {
+      const field = page.getByRole('textbox', { name: '输入消息' });
+      await field.tap();
+      await page.waitForTimeout(300);
+      if (profile) await startProfile(cdp);
+      result.keys = await timeTyping(page);
+      if (profile) result.typingProfile = selfTimes((await cdp.send('Profiler.stop')).profile);
+      await field.fill('');
+      // The keyboard closes: the field gives up the focus.
+      await page.evaluate(() => document.activeElement?.blur());
+      await page.waitForTimeout(800);
+    }
+    if (flingRows > 0) {
+      if (profile) {
+        await browser.startTracing(page, {
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'disabled-by-default-devtools.timeline.frame',
+          ],
+        });
+        await startProfile(cdp);
+      }
+      await cdp.send('Performance.enable');
+      const before = metrics(await cdp.send('Performance.getMetrics'));
+      result.fling = await page.evaluate(fling, {
+        rows: flingRows,
+        speed: FLING_PX_PER_S,
+        decayMs: FLING_DECAY_MS,
+        limitMs: 120_000,
+      });
+      const after = metrics(await cdp.send('Performance.getMetrics'));
+      result.work = Object.fromEntries(Object.keys(after).map((key) => [key, after[key] - before[key]]));
+      if (profile) {
+        const { profile: cpu } = await cdp.send('Profiler.stop');
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+        result.profile = {
+          counts: traceCounts(trace.traceEvents ?? trace, result.fling.frames.length),
+          functions: selfTimes(cpu),
+        };
+      }
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+async function startProfile(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+function metrics({ metrics: list }) {
+  const wanted = [
+    'LayoutCount',
+    'RecalcStyleCount',
+    'LayoutDuration',
+    'RecalcStyleDuration',
+    'ScriptDuration',
+    'TaskDuration',
+  ];
+  return Object.fromEntries(list.filter((m) => wanted.includes(m.name)).map((m) => [m.name, m.value]));
+}
+
+// --- the figures -----------------------------------------------------------------------------------
+
+const median = (values) => percentile(values, 50);
+
+function figuresAt(runs, floorKeys) {
+  const flings = runs.filter((run) => run.fling);
+  const frames = flings.flatMap((run) => run.fling.frames);
+  const longTasks = flings.flatMap((run) => run.fling.longTasks);
+  const keys = runs.flatMap((run) => run.keys ?? []);
+  return {
+    first: median(runs.map((run) => run.first)),
+    second: median(runs.map((run) => run.second)),
+    openings: runs.length,
+    key50: percentile(keys, 50),
+    key95: percentile(keys, 95),
+    floor50: percentile(floorKeys, 50),
+    floor95: percentile(floorKeys, 95),
+    keys: keys.length,
+    frame50: percentile(frames, 50),
+    frame95: percentile(frames, 95),
+    longCount: longTasks.length,
+    longest: longTasks.length > 0 ? Math.max(...longTasks) : 0,
+    parked: median(flings.map((run) => run.fling.parkedMs)),
+    spells: median(flings.map((run) => run.fling.parkedSpells)),
+    flingMs: median(flings.map((run) => run.fling.ms)),
+    passed: median(flings.map((run) => run.fling.passed)),
+    frames: frames.length,
+    work: flings[0]?.work,
+  };
+}
+
+function table(at) {
+  const [one, four] = RATES.map((rate) => at[rate]);
+  const both = (pick) => [pick(one), pick(four)];
+  const rows = [
+    ['', 'CPU 1x', 'CPU 4x'],
+    [
+      'tap on "@联系法务>>" → newest message on screen, first opening (median ms)',
+      ...both((f) => `${round(f.first)}`),
+    ],
+    ['… second opening (median ms)', ...both((f) => `${round(f.second)}`)],
+    ['first ÷ second opening', ...both((f) => (f.first / f.second).toFixed(2))],
+    [
+      'key press → next frame, typing in the chat (p50 / p95 ms)',
+      ...both((f) => `${round(f.key50)} / ${round(f.key95)}`),
+    ],
+    [
+      '… in a bare page holding only a textarea (p50 / p95 ms)',
+      ...both((f) => `${round(f.floor50)} / ${round(f.floor95)}`),
+    ],
+    ['chat ÷ bare textarea, p95', ...both((f) => (f.key95 / f.floor95).toFixed(2))],
+    [
+      `fling up through ${FLING_ROWS.toLocaleString('en')} messages: frame time (p50 / p95 ms)`,
+      ...both((f) => `${round(f.frame50)} / ${round(f.frame95)}`),
+    ],
+    ['… long tasks over 50 ms (count, longest ms)', ...both((f) => `${f.longCount}, ${round(f.longest)}`)],
+    [
+      '… parked at the top of what is loaded (ms, of the whole fling)',
+      ...both((f) => `${round(f.parked)} of ${(f.flingMs / 1000).toFixed(1)} s`),
+    ],
+  ];
+  return markdownTable(rows);
+}
+
+function verdicts(at) {
+  const [one, four] = RATES.map((rate) => at[rate]);
+  const check = (ok, text) => `${ok ? 'met' : 'missed'}: ${text}`;
+  return [
+    check(
+      four.first <= 1.3 * four.second && one.first <= 1.3 * one.second,
+      'first opening within 1.3x the second',
+    ),
+    check(four.frame95 <= 2 * one.frame95, 'fling frame p95 at 4x within 2x its 1x figure'),
+    check(four.longest <= 100, 'no long task over 100 ms while flinging at 4x'),
+    check(four.parked < 300, 'under 300 ms parked at the top at 4x'),
+    check(
+      four.key95 <= 1.3 * four.floor95,
+      'key press to next frame p95 at 4x within 1.3x the bare textarea',
+    ),
+  ];
 }
 
 async function main() {
-  console.log('building the benchmark page ...');
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  const dist = path.join(root, 'test-results', 'bench-chat');
-  const server = await serve(dist);
-  const { port } = server.address();
+  const args = process.argv.slice(2);
+  const option = (name, fallback) => {
+    const at = args.indexOf(name);
+    return at >= 0 ? Number(args[at + 1]) || fallback : fallback;
+  };
+  const messages = option('--messages', 10_000);
+  const runs = option('--runs', 4);
+  const profile = args.includes('--profile');
+  // --rates 4: only that rate (a quick look while working; the table needs both).
+  if (args.includes('--rates')) RATES = ALL_RATES.filter((rate) => rate === option('--rates', 0));
+  const distAt = args.indexOf('--dist');
+  const dist = path.resolve(distAt >= 0 ? args[distAt + 1] : path.join(root, 'dist'));
+  const writeReadme = !args.includes('--no-readme') && !profile && distAt < 0 && RATES.length === 2;
+  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('no dist/: run `npm run build` first');
+
+  // A busy port fails here rather than measuring whatever already answers on it.
+  const backend = await startDevServer({ port: 8787, host: '127.0.0.1', quiet: true });
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir: dist },
+    preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
+  });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding'],
+    args: ['--disable-quic', '--disable-background-networking', '--disable-background-timer-throttling'],
   });
+  const errors = [];
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    page.on('requestfailed', (request) => errors.push(`failed: ${request.url()}`));
-    page.on('response', (response) => {
-      if (response.status() >= 400) errors.push(`${response.status()}: ${response.url()}`);
-    });
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await page.goto(`http://127.0.0.1:${port}/bench/chat_bench.html?messages=${messages}`);
-    const result = await measure(page);
+    const token = await prepareBackend(backend.origin, messages);
+    const setup = {
+      origin: backend.origin,
+      appUrl: 'http://127.0.0.1:4173/',
+      stored: {
+        'CapacitorStorage.keep': 'value',
+        'capacitor-storage_token': token,
+        'CapacitorStorage.chatData': JSON.stringify(RECORD),
+        'CapacitorStorage.videoId': '101',
+      },
+    };
+    const results = Object.fromEntries(RATES.map((rate) => [rate, { runs: [], floor: [] }]));
+    // Alternating rates and kinds of run, so that a busy moment of the machine spreads over all.
+    for (let run = 0; run < runs; run++) {
+      for (const rate of RATES) {
+        const last = run === runs - 1;
+        const typing = run === 0;
+        if (typing) results[rate].floor.push(...(await typingFloor(browser, rate, errors)));
+        const measured = await chatRun(browser, setup, rate, errors, {
+          typing,
+          flingRows: last || (profile && run === 0) ? FLING_ROWS : 0,
+          profile,
+        });
+        results[rate].runs.push(measured);
+        console.log(
+          `run ${run + 1}/${runs} at ${rate}x: opening ${round(measured.first)} then ${round(measured.second)} ms` +
+            (measured.fling
+              ? `; fling ${measured.fling.passed} rows in ${round(measured.fling.ms)} ms, parked ${round(measured.fling.parkedMs)} ms`
+              : ''),
+        );
+        if (measured.typingProfile) {
+          console.log('  typing, most self time:');
+          for (const f of measured.typingProfile)
+            console.log(`    ${String(f.ms).padStart(6)} ms  ${f.name}`);
+        }
+        if (measured.profile) {
+          console.log(`  trace, per frame (${measured.fling.frames.length} frames):`);
+          for (const c of measured.profile.counts)
+            console.log(`    ${c.name}: ${c.count} (${c.perFrame}/frame, ${c.ms} ms)`);
+          console.log('  most self time:');
+          for (const f of measured.profile.functions)
+            console.log(`    ${String(f.ms).padStart(6)} ms  ${f.name}`);
+        }
+      }
+    }
     if (errors.length > 0) throw new Error(`the page reported errors:\n${errors.join('\n')}`);
 
-    const key = summary(result.keyToFrame);
-    const scroll = summary(result.scrolling);
-    const history = summary(result.historyFrames);
-    const met = key.p95 <= TARGET_KEY_P95_MS && scroll.max <= TARGET_MAX_FRAME_MS;
-    const cpu = (await import('node:os')).cpus()[0]?.model ?? 'unknown CPU';
+    const at = Object.fromEntries(
+      RATES.map((rate) => [rate, figuresAt(results[rate].runs, results[rate].floor)]),
+    );
+    for (const rate of RATES) {
+      const { work, frames } = at[rate];
+      if (!work) continue;
+      console.log(
+        `fling at ${rate}x, per frame: ${(work.LayoutCount / frames).toFixed(1)} layouts, ` +
+          `${(work.RecalcStyleCount / frames).toFixed(1)} style recalcs, ` +
+          `${((work.TaskDuration * 1000) / frames).toFixed(1)} ms of tasks ` +
+          `(script ${((work.ScriptDuration * 1000) / frames).toFixed(1)}, layout ${((work.LayoutDuration * 1000) / frames).toFixed(1)})`,
+      );
+    }
+    if (RATES.length !== 2) {
+      const { work: _, ...figures } = at[RATES[0]];
+      console.log(figures);
+      return;
+    }
+    const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+    const version = browser.version();
     const date = new Date().toISOString().slice(0, 10);
-    const rows = [
-      ['ms', 'samples', 'p50', 'p95', 'max'],
-      ...[
-        ['key press to next frame, typing', key],
-        ['frame time, scrolling', scroll],
-        ['frame time, a page of history coming in', history],
-      ].map(([name, s]) => [name, s.samples, s.p50, s.p95, s.max].map(String)),
-    ];
     const block = [
-      `Measured by \`npm run bench:chat\` on ${date} (headless Chromium, 390 x 844, ${cpu}), with`,
-      `${result.filled.toLocaleString('en')} messages in the list (${result.after.toLocaleString('en')} after the page of history came in).`,
-      `Target: key press to next frame p95 <= ${TARGET_KEY_P95_MS} ms, no frame over ${TARGET_MAX_FRAME_MS} ms while scrolling: **${met ? 'met' : 'missed'}**.`,
+      `Measured by \`npm run bench:chat\` on ${date}: \`dist/\` served by \`vite preview\` beside the stand-in on`,
+      `loopback, ${messages.toLocaleString('en')} messages in the conversation; headless Chromium ${version} at 390 x 844,`,
+      `scale 3, touch, on ${cpu} (${os.cpus().length} threads, shared with other work). ${runs} openings`,
+      `(each a new page: the first and the second opening) per CPU rate, the rates alternating; typing ${TYPED.length} keys`,
+      `${KEY_GAP_MS} ms apart, twice per rate, in the chat and in the bare page; one steady fling at`,
+      `${FLING_PX_PER_S.toLocaleString('en')} px/s per rate.`,
       '',
-      ...markdownTable(rows),
+      ...table(at),
+      '',
+      ...verdicts(at).map((line) => `- ${line}`),
     ].join('\n');
     console.log(`\n${block}\n`);
     if (writeReadme) {
@@ -236,7 +513,8 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.close();
+    await new Promise((resolve) => server.httpServer.close(resolve));
+    await backend.close();
   }
 }
 
