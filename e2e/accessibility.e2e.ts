@@ -6,12 +6,12 @@ import { type Backend, expect, seedStorage, test } from './fixtures';
 const PHONE = '13812345678';
 
 /**
- * Colours that the app's design fixes and that fail the contrast rule against white: the accent red
- * (0xFFEA4E4F, as text and as a button filled behind white text) and the grey of the consent
- * dialog's "拒绝" button. They are kept as they are (the README's accessibility notes list where);
- * the contrast rule is waived for the elements drawn in them, and for nothing else.
+ * The colour that the app's design fixes and that fails the contrast rule against white: the accent
+ * red (0xFFEA4E4F, as text and as a button filled behind white text). It is kept as it is (the
+ * README's accessibility notes list where); the contrast rule is waived for the elements drawn in
+ * it, and for nothing else.
  */
-const FIXED_COLOURS = new Set(['#ea4e4f', '#9e9e9e']);
+const FIXED_COLOURS = new Set(['#ea4e4f']);
 
 interface ContrastData {
   fgColor?: string;

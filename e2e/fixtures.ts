@@ -73,6 +73,14 @@ export class Backend {
   }
 }
 
+/** Where the journeys keep their pictures of pages (the WebKit journeys keep theirs beside, in `webkit/`). */
+export const SCREENS = 'test-results/screens/chromium';
+
+/** Keeps a picture of the page as it stands, as `test-results/screens/chromium/<name>.png`. */
+export async function keepScreen(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
 /** Makes the page start offline: the first connectivity report says no connection until the browser goes online. */
 export async function startOffline(page: Page): Promise<void> {
   await page.addInitScript(() => {

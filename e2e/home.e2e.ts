@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, keepScreen, seedStorage, test } from './fixtures';
 
 const PHONE = '13812345678';
 const CARD_TITLES = [
@@ -50,7 +50,7 @@ test('the banners show and play by themselves', async ({ page, backend }) => {
     timeout: 6000,
   });
   await expect(carousel.locator('.swiper-pagination-bullet')).toHaveCount(3);
-  await page.screenshot({ path: 'test-results/screens/home-signed-in.png' });
+  await keepScreen(page, 'home-signed-in');
 });
 
 test('each feed card opens the article whose title it shows', async ({ page, backend }) => {
@@ -102,7 +102,7 @@ test('the gaps around the banners stay when there are none', async ({ page, back
   await expect(intake).toBeVisible();
   await expect(page.getByRole('region', { name: '横幅' })).toHaveCount(0);
   await expectGap(20 + 16);
-  await page.screenshot({ path: 'test-results/screens/home-no-banners.png' });
+  await keepScreen(page, 'home-no-banners');
 });
 
 test('on an article: A counts 300, 301, 300; C toasts every time; the solution button asks to sign in', async ({
@@ -128,7 +128,7 @@ test('on an article: A counts 300, 301, 300; C toasts every time; the solution b
   }
   await expect(comment).toHaveAccessibleName('评论 300');
 
-  await page.screenshot({ path: 'test-results/screens/article.png' });
+  await keepScreen(page, 'home-article');
   await page.getByRole('button', { name: '获取解决方案' }).click();
   await expect(page.getByText('您还未登录，请先登录')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type Backend, expect, seedStorage, test } from './fixtures';
+import { type Backend, expect, keepScreen, seedStorage, test } from './fixtures';
 
 const PHONE = '13912345678';
 const CREATE = 'kvo/apply/createApply';
@@ -62,7 +62,7 @@ test('from the home intake picture through the three answers to a created case a
   await expect(page.getByText('获取逾期方案需要您回答三个问题')).toBeVisible();
   await expect(question(page, '您的逾期平台的类型有哪些？')).toHaveCount(0);
   await answerScript(page);
-  await page.screenshot({ path: '/tmp/intake-scripted.png' });
+  await keepScreen(page, 'intake-scripted');
 
   await backend.override(CREATE, { delayMs: 600, times: 1 });
   await planButton(page).click();
@@ -109,7 +109,7 @@ test('with another chat mode and no WeChat: the case is created, the toast says 
   await expect(card.getByTestId('stage-line')).toHaveText(/^提交成功\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   await expect(card.getByRole('button', { name: '@联系法务>>' })).toBeVisible();
   await expect(intakePicture(page)).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/intake-home-after.png' });
+  await keepScreen(page, 'intake-home-after');
 });
 
 test('a refused creation leaves the scripted page as it was, and the next tap creates the case', async ({
@@ -190,7 +190,7 @@ test('the option form from the case-status page: its toasts in order, then the c
   await submit.click();
   await expect(toast).toHaveText('请选择逾期原因');
   await question(page, '逾期原因').getByRole('button', { name: '利息太高不想还' }).click();
-  await page.screenshot({ path: '/tmp/intake-form.png' });
+  await keepScreen(page, 'intake-form');
   expect(await backend.requests(CREATE)).toEqual([]);
 
   await backend.override(CREATE, { delayMs: 600, times: 1 });

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStorage, test } from './fixtures';
+import { expect, SCREENS, seedStorage, test } from './fixtures';
 import { pageAtRest } from './webkit/fixtures';
 
 // The pages the WebKit journeys also keep pictures of (test-results/screens/webkit/), at the same
 // moments and at the same size in CSS pixels, for a side-by-side look at the two engines.
-const SCREENS = 'test-results/screens/chromium';
 
 async function shot(page: Page, name: string) {
   await page.evaluate(pageAtRest);

@@ -5,6 +5,7 @@ import {
   type Backend,
   CASE_AT_CONTRACT,
   expect,
+  keepScreen,
   seedPreferences,
   seedStorage,
   test,
@@ -88,7 +89,7 @@ test.describe('case status', () => {
     };
     await expect.poll(geometry).toEqual({ onCentre: true, reachesLastDot: true });
     await settleAnimations(page);
-    await page.screenshot({ path: '/tmp/user-case-status.png' });
+    await keepScreen(page, 'user-case-status');
     await expectAccessible(page);
 
     // Back on the home page the status is asked for again.
@@ -208,14 +209,14 @@ test.describe('user centre', () => {
     const avatar = page.getByRole('img', { name: '头像' });
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await settleAnimations(page);
-    await page.screenshot({ path: '/tmp/user-user-centre.png' });
+    await keepScreen(page, 'user-user-centre');
     await expectAccessible(page);
 
     await page.getByRole('button', { name: '我的逾期' }).click();
     await expect(page.getByText('你还没有提交相关信息')).toBeVisible();
     await expect(timelineRows(page)).toHaveCount(0);
     await settleAnimations(page);
-    await page.screenshot({ path: '/tmp/user-case-empty.png' });
+    await keepScreen(page, 'user-case-empty');
     await expectAccessible(page);
     // "立即提交" leads to the option form of the intake.
     await page.getByRole('button', { name: '立即提交' }).click();
@@ -235,7 +236,7 @@ test.describe('user centre', () => {
     await page.getByRole('button', { name: '设置' }).click();
     await expect(page.getByRole('button', { name: '注销账号' })).toBeVisible();
     await settleAnimations(page);
-    await page.screenshot({ path: '/tmp/user-settings-sheet.png' });
+    await keepScreen(page, 'user-settings-sheet');
     await expectAccessible(page);
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByRole('button', { name: '安全退出' })).toHaveCount(0);
@@ -246,7 +247,7 @@ test.describe('user centre', () => {
     await page.mouse.click(20, 120);
     await expect(page.getByText('确定要退出当前账号？')).toBeVisible();
     await settleAnimations(page);
-    await page.screenshot({ path: '/tmp/user-confirm.png' });
+    await keepScreen(page, 'user-confirm');
     await expectAccessible(page);
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByRole('heading', { name: '温馨提示' })).toHaveCount(0);
@@ -348,14 +349,14 @@ test.describe('about', () => {
     const logo = page.getByRole('img', { name: 'Tovrel 标志' });
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await settleAnimations(page);
-    await page.screenshot({ path: '/tmp/user-about.png' });
+    await keepScreen(page, 'user-about');
     await expectAccessible(page);
 
     await page.getByRole('button', { name: '业务介绍' }).click();
     await expect(page.getByRole('heading', { name: '业务介绍' })).toBeVisible();
     await expect(page.getByText(/^\s+专业的法务老师/)).toBeVisible();
     await settleAnimations(page);
-    await page.screenshot({ path: '/tmp/user-business.png' });
+    await keepScreen(page, 'user-business');
     await page.getByRole('button', { name: '返回' }).last().click();
 
     for (const [tile, title] of [

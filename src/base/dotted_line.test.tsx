@@ -49,6 +49,11 @@ describe('DottedLine', () => {
       ['10', '0'],
       ['20', '0'],
     ]);
-    expect(lines[0].getAttribute('stroke')).toBe('#E1E1E1');
+    // The pen: light grey 0xFFE1E1E1, 2 wide, flat ends.
+    for (const line of lines) {
+      expect(line.getAttribute('stroke')).toBe('#E1E1E1');
+      expect(line.getAttribute('stroke-width')).toBe('2');
+      expect(line.getAttribute('stroke-linecap')).toBe('butt');
+    }
   });
 });

@@ -11,7 +11,8 @@ import styles from './privacy_dialog.module.css';
 export const CONSENT_VALUE = 'value';
 
 const ACCENT = 'var(--accent)';
-const REFUSE_GREY = '#9E9E9E';
+// The lightest grey that keeps the white label readable (4.5:1), as the app's other plain greys.
+const REFUSE_GREY = '#767676';
 
 /**
  * Opens the privacy-consent dialog over the current page and completes when it closes. The dialog

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useSyncExternalStore } from 'react';
+import { type RefCallback, useCallback, useState } from 'react';
 import { DottedLine, LineType } from '../../base/dotted_line';
 import { useViewModel } from '../../platform/navigation/use_view_model';
 import { PageScaffold } from '../../widget/app_bar';
@@ -11,10 +11,10 @@ import { PLAN_BUTTON_TEXT } from './information_page2';
 /** The intake as a one-page form: the step indicator, three option groups and the plan button. */
 export function InformationPage() {
   const model = useViewModel(() => new InformationPageViewModel());
-  const screenWidth = useScreenWidth();
+  const [screenWidth, measure] = useDrawnWidth();
   return (
     <PageScaffold title="信息提交">
-      <div className={styles.formArea}>
+      <div className={styles.formArea} ref={measure}>
         <main className={styles.formBody}>
           <div className={styles.steps} aria-hidden="true">
             <span className={styles.stepCurrent}>1</span>
@@ -79,12 +79,20 @@ const Group = observer(function Group({
   );
 });
 
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-/** The width of the screen, followed as it changes (a turned phone). */
-function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+/**
+ * The width the app is drawn at, followed as it changes (a turned phone): that of the element the
+ * callback ref is put on, which spans the page. The app sits in a frame narrower than a wide window,
+ * so the window's width is not the screen's here.
+ */
+function useDrawnWidth(): [number, RefCallback<HTMLElement>] {
+  const [width, setWidth] = useState(0);
+  const measure = useCallback((element: HTMLElement | null) => {
+    if (element === null) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [width, measure];
 }

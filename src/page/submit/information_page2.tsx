@@ -4,8 +4,8 @@ import { useViewModel } from '../../platform/navigation/use_view_model';
 import { platform } from '../../platform/platform';
 import { backAction } from '../../utils/back_action';
 import { PageScaffold } from '../../widget/app_bar';
-import { hideBrokenPicture } from '../../widget/hide_broken_picture';
 import { InformationOption } from '../../widget/information_chips';
+import { RemotePicture } from '../../widget/remote_picture';
 import { HomePageViewModel } from '../home/home_page_view_model';
 import styles from './information_page.module.css';
 import { InformationPageViewModel } from './information_page_view_model';
@@ -108,16 +108,8 @@ export function MessageRightWidget({ data }: { data: ChatEntry }) {
   return (
     <div className={styles.right} data-testid="user-message">
       <div className={styles.rightBubble}>{data.question_content ?? ''}</div>
-      {image !== '' && (
-        <img
-          className={styles.userAvatar}
-          src={image}
-          alt=""
-          width={50}
-          height={50}
-          onError={hideBrokenPicture}
-        />
-      )}
+      {/* A refused address is not requested and leaves its place empty. */}
+      {image !== '' && <RemotePicture className={styles.userAvatar} src={image} width={50} height={50} />}
     </div>
   );
 }

@@ -14,7 +14,6 @@ import {
   MISSING_AMOUNT_TOAST,
   MISSING_PLATFORM_TOAST,
   MISSING_REASON_TOAST,
-  SUBMITTED_TOAST,
 } from './information_page_view_model';
 import { QuestionData } from './question_data';
 import { gotoConversationPage } from './vlq_chat_vv';
@@ -359,7 +358,7 @@ describe('case creation', () => {
     expect(events).toEqual([
       'overlay 提交中... (Base false, home false)',
       'overlay closed (marks false,false, Base false, home false)',
-      `toast ${SUBMITTED_TOAST} (Base true, home false)`,
+      'toast 提交成功 (Base true, home false)',
       'overlay 加载中... (Base true, home true)',
       'store code',
       'store videoId',
@@ -412,7 +411,7 @@ describe('case creation', () => {
     await tick();
     vi.runAllTimers();
     expect(events.filter((e) => e.startsWith('toast')).map((e) => e.split(' (')[0])).toEqual([
-      `toast ${SUBMITTED_TOAST}`,
+      'toast 提交成功',
       `toast ${NO_WECHAT_TOAST}`,
     ]);
     expect(gotoConversationPage).not.toHaveBeenCalled();
@@ -448,7 +447,7 @@ describe('case creation', () => {
       expect([Base.haveBao, home.haveBao]).toEqual([false, false]);
       expect(fake.navigator.routes).toHaveLength(1);
       expect(gotoConversationPage).not.toHaveBeenCalled();
-      expect(events).not.toContain(`toast ${SUBMITTED_TOAST} (Base true, home false)`);
+      expect(events).not.toContain('toast 提交成功 (Base true, home false)');
 
       // The page is as it was and takes another tap.
       expect([model.platformType, model.amountRange, model.overdueReason]).toEqual([

@@ -65,7 +65,14 @@ describe('scripted intake page', () => {
     expect(screen.queryByRole('group')).toBeNull();
     await advance(999);
     const platform = question('您的逾期平台的类型有哪些？');
-    expect(platform.getAllByRole('button').map((b) => b.textContent)).toEqual(QuestionData.questionB.value);
+    expect(platform.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      '信用卡',
+      '网贷',
+      '企业贷',
+      '信用贷',
+      '抵押贷',
+      '其他',
+    ]);
     expect(screen.getAllByTestId('assistant-message')[1].style.opacity).toBe('0');
   });
 
@@ -87,6 +94,20 @@ describe('scripted intake page', () => {
     // Tapping the bubble's text does nothing.
     fireEvent.click(screen.getByText('您的逾期平台的类型有哪些？'));
     expect(answers()).toEqual(['网贷']);
+  });
+
+  it.each([
+    'http://img.example.com/me.png',
+    'https://user:pw@img.example.com/me.png',
+    '//img.example.com/me.png',
+    'javascript:alert(1)',
+  ])('a picture address the address rule refuses (%s) is never requested beside an answer', async (image) => {
+    home.userInfo = { image };
+    await openPage('information2');
+    await advance(1000);
+    fireEvent.click(question('您的逾期平台的类型有哪些？').getByRole('button', { name: '网贷' }));
+    expect(answers()).toEqual(['网贷']);
+    expect(screen.getByTestId('user-message').querySelector('img')?.hasAttribute('src')).toBe(false);
   });
 
   it('after the third answer shows the closing message and the plan button together', async () => {
@@ -129,21 +150,24 @@ describe('scripted intake page', () => {
 
 describe('intake option form', () => {
   it('shows the steps with the dashed line, and marks only the last option of a group as last', async () => {
+    // The app drawn 390 wide in a wider window: the line is the app's width less 250.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    expect(window.innerWidth).not.toBe(390);
     await openPage('information');
     expect(screen.getByRole('heading', { name: '信息提交' })).toBeTruthy();
     expect(screen.getByText('提交基本信息')).toBeTruthy();
     expect(screen.getByText('获取解决方案')).toBeTruthy();
     const line = document.querySelector('[data-line-type="horizontal"]') as HTMLElement;
-    expect(line.style.width).toBe(`${window.innerWidth - 250}px`);
-    for (const [name, count] of [
-      ['逾期平台类型', 6],
-      ['逾期总金额', 3],
-      ['逾期原因', 5],
+    expect(line.style.width).toBe('140px');
+    for (const [name, options] of [
+      ['逾期平台类型', ['信用卡', '网贷', '企业贷', '信用贷', '抵押贷', '其他']],
+      ['逾期总金额', ['5万以下', '5-20万', '20万以上']],
+      ['逾期原因', ['利息太高不想还', '被骗', '无力偿还', '忘记还款', '其他']],
     ] as const) {
-      const chips = within(screen.getByRole('group', { name }))
-        .getAllByRole('button')
-        .map((b) => b.firstElementChild as HTMLElement);
-      expect(chips).toHaveLength(count);
+      const buttons = within(screen.getByRole('group', { name })).getAllByRole('button');
+      expect(buttons.map((b) => b.textContent)).toEqual(options);
+      const chips = buttons.map((b) => b.firstElementChild as HTMLElement);
+      const count = options.length;
       expect(chips.map((c) => c.className.includes('last'))).toEqual(
         Array.from({ length: count }, (_, i) => i === count - 1),
       );

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
@@ -66,6 +66,13 @@ describe('about page', () => {
     await openAbout();
     await act(async () => versionAnswers[0].reject(new Error('not implemented on web')));
     expect(chip()).toBe('V');
+  });
+
+  it('lists its three tiles in order: 业务介绍, 用户协议, 隐私政策', async () => {
+    start();
+    await openAbout();
+    const tiles = within(screen.getByRole('navigation')).getAllByRole('button');
+    expect(tiles.map((tile) => tile.textContent)).toEqual(['业务介绍', '用户协议', '隐私政策']);
   });
 
   it.each([

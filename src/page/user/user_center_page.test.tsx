@@ -5,7 +5,6 @@ import { type SignedInApp, startSignedInApp } from '../../test/signed_in_app';
 import { settle } from '../../test/tick';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
-import { DELETE_ACCOUNT_MESSAGE, SIGN_OUT_MESSAGE } from '../../widget/set_dialog';
 import { UserCenterPageViewModel } from './user_center_page_view_model';
 
 const ZHU_XIAO = 'login/zhuXiao';
@@ -117,8 +116,8 @@ describe('settings sheet', () => {
   });
 
   it.each([
-    ['注销账号', DELETE_ACCOUNT_MESSAGE],
-    ['安全退出', SIGN_OUT_MESSAGE],
+    ['注销账号', '确定要注销当前账号吗？注销后你的用户信息将全部清除。'],
+    ['安全退出', '确定要退出当前账号？'],
   ] as const)(
     '"%s" asks first; a tap outside keeps the question, "取消" changes nothing',
     async (row, message) => {
