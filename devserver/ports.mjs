@@ -31,11 +31,12 @@ export function isPortTaken(error) {
 }
 
 /**
- * What is said, in one line, when `what` cannot listen on `port`.
+ * What is said, in one line, when `what` cannot listen on `port`; `suggestion` is the port offered instead.
  * @param {number} port
  * @param {string} what
  * @param {string} setting
+ * @param {number} [suggestion]
  */
-export function portTakenLine(port, what, setting) {
-  return `Port ${port} is already in use, so ${what} cannot start. Stop what uses it, or choose another port with ${setting} (for example ${setting}=${port + 1}).`;
+export function portTakenLine(port, what, setting, suggestion = port + 1) {
+  return `Port ${port} is already in use, so ${what} cannot start. Stop what uses it, or choose another port with ${setting} (for example ${setting}=${suggestion}).`;
 }

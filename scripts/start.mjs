@@ -2,6 +2,7 @@
 //
 //   DEVSERVER_PORT  the stand-in's port (default 8787); the app is pointed at it
 //   APP_PORT        the app's dev-server port (default 5173)
+import { createServer as createListener } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer, loadEnv } from 'vite';
 import { isPortTaken, PortSettingError, portSetting, portTakenLine } from '../devserver/ports.mjs';
@@ -19,6 +20,26 @@ function fail(line) {
   process.exit(1);
 }
 
+/** True when a listener can take `port` on the loopback address right now. */
+function portFree(port) {
+  return new Promise((resolve) => {
+    const listener = createListener();
+    listener.once('error', () => resolve(false));
+    listener.listen(port, '127.0.0.1', () => listener.close(() => resolve(true)));
+  });
+}
+
+/**
+ * The port to offer instead of a taken `port`: the first one after it that is free and is not
+ * `other`, the port of the other server of the pair.
+ */
+async function freePortAfter(port, other) {
+  for (let candidate = port + 1; candidate <= 65535; candidate++) {
+    if (candidate !== other && (await portFree(candidate))) return candidate;
+  }
+  return undefined;
+}
+
 let backendPort = 8787;
 let appPort = 5173;
 try {
@@ -33,7 +54,10 @@ let backend;
 try {
   backend = await startDevServer({ port: backendPort, host: '127.0.0.1' });
 } catch (error) {
-  if (isPortTaken(error)) fail(portTakenLine(backendPort, 'the stand-in backend', 'DEVSERVER_PORT'));
+  if (isPortTaken(error)) {
+    const instead = await freePortAfter(backendPort, appPort);
+    fail(portTakenLine(backendPort, 'the stand-in backend', 'DEVSERVER_PORT', instead));
+  }
   throw error;
 }
 
@@ -57,7 +81,10 @@ try {
 } catch (error) {
   await app?.close();
   await backend.close();
-  if (isPortTaken(error)) fail(portTakenLine(appPort, "the app's dev server", 'APP_PORT'));
+  if (isPortTaken(error)) {
+    const instead = await freePortAfter(appPort, backendPort);
+    fail(portTakenLine(appPort, "the app's dev server", 'APP_PORT', instead));
+  }
   throw error;
 }
 

@@ -26,6 +26,33 @@ async function freePort() {
   return port;
 }
 
+/** Holds `port` on the loopback address for the rest of the test; false when it is taken already. */
+async function hold(port) {
+  const server = createServer();
+  const ok = await new Promise((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => resolve(true));
+  });
+  if (ok) held.push(server);
+  return ok;
+}
+
+/** The first of `count` consecutive loopback ports, all held for the rest of the test. */
+async function heldRun(count) {
+  for (;;) {
+    const first = await takenPort();
+    let all = true;
+    for (let next = first + 1; all && next < first + count; next++) all = await hold(next);
+    if (all) return first;
+  }
+}
+
+async function release(port) {
+  const server = held.find((s) => s.address()?.port === port);
+  held.splice(held.indexOf(server), 1);
+  await new Promise((resolve) => server.close(resolve));
+}
+
 /** Runs `npm start`'s script; resolves once it exits, or once its output contains `until`. */
 function start(env, until) {
   const child = spawn(process.execPath, [START], { env: { ...process.env, ...env }, stdio: 'pipe' });
@@ -70,18 +97,24 @@ describe('portSetting', () => {
 
 describe('npm start', { timeout: 30_000 }, () => {
   it.each([
-    ['the stand-in backend', 'DEVSERVER_PORT'],
-    ["the app's dev server", 'APP_PORT'],
-  ])('a taken port of %s ends the start with one line naming the port and %s', async (what, setting) => {
-    const taken = await takenPort();
-    const env = { DEVSERVER_PORT: String(await freePort()), APP_PORT: String(await freePort()) };
-    env[setting] = String(taken);
-    const { code, err } = await start(env);
-    expect(code).toBe(1);
-    expect(err.trim().split('\n')).toEqual([
-      `Port ${taken} is already in use, so ${what} cannot start. Stop what uses it, or choose another port with ${setting} (for example ${setting}=${taken + 1}).`,
-    ]);
-  });
+    ['the stand-in backend', 'DEVSERVER_PORT', 'APP_PORT'],
+    ["the app's dev server", 'APP_PORT', 'DEVSERVER_PORT'],
+  ])(
+    'a taken port of %s ends the start with one line naming the port and %s',
+    async (what, setting, other) => {
+      // The port taken, the other server's own just after it, then a port taken too, then a free one:
+      // the line offers the free one, never the other server's port.
+      const taken = await heldRun(4);
+      await release(taken + 1);
+      await release(taken + 3);
+      const env = { [setting]: String(taken), [other]: String(taken + 1) };
+      const { code, err } = await start(env);
+      expect(code).toBe(1);
+      expect(err.trim().split('\n')).toEqual([
+        `Port ${taken} is already in use, so ${what} cannot start. Stop what uses it, or choose another port with ${setting} (for example ${setting}=${taken + 3}).`,
+      ]);
+    },
+  );
 
   it('prints the addresses it really serves, on the ports it was given', async () => {
     const backendPort = await freePort();

@@ -1,10 +1,30 @@
-// Illustrations of the articles (public/images/imagesN.png), 680×420, also cropped into feed thumbnails.
+// Illustrations of the articles (public/images/imagesN.png), 680×420. The article page shows them
+// whole; the feed cards crop them to fill their boxes (FEED_BOXES), so whatever carries meaning in a
+// picture a card shows, its words above all, lies inside the part that box keeps.
 import { BUBBLE, C, HANDSET, linear, onEllipse, person, picture, SHIELD, text } from './draw.mjs';
 
-const W = 680;
-const H = 420;
+export const W = 680;
+export const H = 420;
 
-function article(n, title, { tint = C.redPale, accent = C.red, defs = '', body }) {
+/**
+ * The boxes the feed cards show pictures in, each filled with the picture's middle: the type-1 card's
+ * square at the right and a cell of the type-3 card's row.
+ */
+export const FEED_BOXES = {
+  square: { width: 104, height: 104 },
+  cell: { width: 105, height: 68 },
+};
+
+/** The part of a W×H picture that a box filled with its middle keeps, in picture units. */
+export function keptPart({ width, height }) {
+  const scale = Math.max(width / W, height / H);
+  const w = width / scale;
+  const h = height / scale;
+  return { x: (W - w) / 2, y: (H - h) / 2, width: w, height: h };
+}
+
+function article(n, title, { tint = C.redPale, accent = C.red, defs = '', body, titleSize = 32 }) {
+  const bar = (titleSize * 50) / 32;
   return picture(`public/images/images${n}.png`, W, H, {
     transparent: false,
     defs,
@@ -12,8 +32,8 @@ function article(n, title, { tint = C.redPale, accent = C.red, defs = '', body }
       `<rect width="${W}" height="${H}" fill="${tint}"/>` +
       `<circle cx="630" cy="40" r="110" fill="${accent}" opacity="0.05"/>` +
       `<circle cx="30" cy="400" r="90" fill="${accent}" opacity="0.05"/>` +
-      text(340, 60, title, { size: 32, weight: 700, fill: C.ink, anchor: 'middle' }) +
-      `<rect x="315" y="74" width="50" height="6" rx="3" fill="${accent}"/>` +
+      text(340, 28 + titleSize, title, { size: titleSize, weight: 700, fill: C.ink, anchor: 'middle' }) +
+      `<rect x="${340 - bar / 2}" y="${42 + titleSize}" width="${bar}" height="6" rx="3" fill="${accent}"/>` +
       body,
   });
 }
@@ -248,21 +268,25 @@ function stairs() {
   });
 }
 
-/** 信用卡逾期: credit cards and a calendar with missed dates. */
+/**
+ * 信用卡逾期: credit cards and a calendar with missed dates. The first feed card shows it in a square,
+ * so everything but the blue card at the back and the coins stands in the middle square, and the
+ * title is set large enough to read there.
+ */
 function cards() {
   const missed = new Set([9, 10, 11, 16, 17, 18, 23, 24, 25]);
   let grid = '';
   for (let d = 1; d <= 28; d++) {
     const col = (d - 1) % 7;
     const row = Math.floor((d - 1) / 7);
-    const x = 388 + col * 34;
-    const y = 196 + row * 40;
+    const x = 350 + col * 27;
+    const y = 196 + row * 34;
     if (missed.has(d)) {
       grid +=
-        `<circle cx="${x}" cy="${y - 6}" r="14" fill="${C.redLight}"/>` +
-        `<path d="M${x - 6} ${y - 12} L${x + 6} ${y} M${x + 6} ${y - 12} L${x - 6} ${y}" stroke="${C.red}" stroke-width="3" stroke-linecap="round"/>`;
+        `<circle cx="${x}" cy="${y - 5}" r="12" fill="${C.redLight}"/>` +
+        `<path d="M${x - 5} ${y - 10} L${x + 5} ${y} M${x + 5} ${y - 10} L${x - 5} ${y}" stroke="${C.red}" stroke-width="3" stroke-linecap="round"/>`;
     } else {
-      grid += text(x, y, String(d), { size: 15, fill: C.greyMid, anchor: 'middle' });
+      grid += text(x, y, String(d), { size: 14, fill: C.greyMid, anchor: 'middle' });
     }
   }
   const card = (fill, stripe) =>
@@ -275,26 +299,34 @@ function cards() {
     '<rect x="148" y="110" width="34" height="7" rx="3.5"/></g>' +
     '<circle cx="178" cy="82" r="14" fill="#FFFFFF" opacity="0.35"/>' +
     '<circle cx="196" cy="82" r="14" fill="#FFFFFF" opacity="0.55"/>';
+  const coin = (cx, cy) =>
+    `<ellipse cx="${cx}" cy="${cy + 6}" rx="30" ry="11" fill="#E0AE58"/>` +
+    `<ellipse cx="${cx}" cy="${cy}" rx="30" ry="11" fill="#FFD58A"/>` +
+    `<ellipse cx="${cx}" cy="${cy}" rx="18" ry="6" fill="none" stroke="#E0AE58" stroke-width="2"/>`;
   const body =
-    `<g transform="translate(56 150) rotate(-10 110 68)">${card('url(#cardBlue)', C.blueDark)}</g>` +
-    `<g transform="translate(86 206) rotate(5 110 68)">${card('url(#cardRed)', C.redDark)}</g>` +
+    // Behind everything, reaching out of the middle square: the second card and a few coins.
+    `<g transform="translate(64 150) rotate(-16 110 68)">${card('url(#cardBlue)', C.blueDark)}</g>` +
+    coin(608, 372) +
+    coin(608, 354) +
+    coin(616, 336) +
     // Calendar.
-    '<rect x="356" y="108" width="270" height="280" rx="18" fill="#FFFFFF"/>' +
-    `<path d="M356 126 C356 116 364 108 374 108 H608 C618 108 626 116 626 126 V156 H356 Z" fill="${C.red}"/>` +
-    text(491, 142, '还款日已过', { size: 19, weight: 700, fill: C.white, anchor: 'middle' }) +
-    '<rect x="404" y="96" width="10" height="26" rx="5" fill="#7A8294"/>' +
-    '<rect x="568" y="96" width="10" height="26" rx="5" fill="#7A8294"/>' +
+    '<rect x="330" y="126" width="208" height="260" rx="18" fill="#FFFFFF"/>' +
+    `<path d="M330 144 C330 134 338 126 348 126 H520 C530 126 538 134 538 144 V166 H330 Z" fill="${C.red}"/>` +
+    text(434, 154, '还款日已过', { size: 22, weight: 700, fill: C.white, anchor: 'middle' }) +
+    '<rect x="366" y="112" width="10" height="26" rx="5" fill="#7A8294"/>' +
+    '<rect x="492" y="112" width="10" height="26" rx="5" fill="#7A8294"/>' +
     grid +
-    // Stamp.
-    `<g transform="rotate(-12 556 366)"><rect x="512" y="346" width="88" height="40" rx="8" fill="#FFFFFF" ` +
-    `stroke="${C.red}" stroke-width="4"/>` +
-    text(556, 375, '逾期', { size: 23, weight: 700, fill: C.red, anchor: 'middle' }) +
-    '</g>' +
+    // Stamp, inside the calendar.
+    `<rect x="438" y="330" width="84" height="40" rx="8" fill="#FFFFFF" stroke="${C.red}" stroke-width="4"/>` +
+    text(480, 359, '逾期', { size: 24, weight: 700, fill: C.red, anchor: 'middle' }) +
+    // The overdue card in front.
+    `<g transform="translate(144 212) rotate(6 95 59) scale(0.86)">${card('url(#cardRed)', C.redDark)}</g>` +
     // Warning sign.
-    `<path d="M318 300 L346 348 H290 Z" fill="${C.orange}" stroke="${C.orange}" stroke-width="8" stroke-linejoin="round"/>` +
-    '<path d="M318 314 V330" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round"/>' +
-    '<circle cx="318" cy="340" r="3" fill="#FFFFFF"/>';
+    `<path d="M232 326 L258 370 H206 Z" fill="${C.orange}" stroke="${C.orange}" stroke-width="8" stroke-linejoin="round"/>` +
+    '<path d="M232 339 V354" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round"/>' +
+    '<circle cx="232" cy="363" r="3" fill="#FFFFFF"/>';
   return article(7, '信用卡逾期', {
+    titleSize: 46,
     defs:
       linear(
         'cardBlue',
