@@ -20,7 +20,11 @@ function fail(line) {
   process.exit(1);
 }
 
-/** True when a listener can take `port` on the loopback address right now. */
+/**
+ * True when a listener can take `port` on the loopback address right now.
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
 function portFree(port) {
   return new Promise((resolve) => {
     const listener = createListener();
@@ -32,6 +36,8 @@ function portFree(port) {
 /**
  * The port to offer instead of a taken `port`: the first one after it that is free and is not
  * `other`, the port of the other server of the pair.
+ * @param {number} port
+ * @param {number} other
  */
 async function freePortAfter(port, other) {
   for (let candidate = port + 1; candidate <= 65535; candidate++) {
