@@ -15,7 +15,10 @@ export const FEED_BOXES = {
   cell: { width: 105, height: 68 },
 };
 
-/** The part of a W×H picture that a box filled with its middle keeps, in picture units. */
+/**
+ * The part of a W×H picture that a box filled with its middle keeps, in picture units.
+ * @param {{ width: number, height: number }} box
+ */
 export function keptPart({ width, height }) {
   const scale = Math.max(width / W, height / H);
   const w = width / scale;
@@ -23,6 +26,11 @@ export function keptPart({ width, height }) {
   return { x: (W - w) / 2, y: (H - h) / 2, width: w, height: h };
 }
 
+/**
+ * @param {number} n
+ * @param {string} title
+ * @param {{ tint?: string, accent?: string, defs?: string, body: string, titleSize?: number }} options
+ */
 function article(n, title, { tint = C.redPale, accent = C.red, defs = '', body, titleSize = 32 }) {
   const bar = (titleSize * 50) / 32;
   return picture(`public/images/images${n}.png`, W, H, {
@@ -38,7 +46,14 @@ function article(n, title, { tint = C.redPale, accent = C.red, defs = '', body, 
   });
 }
 
-/** A white line icon from a 24-unit box placed in a circle of radius r at (cx, cy). */
+/**
+ * A white line icon from a 24-unit box placed in a circle of radius r at (cx, cy).
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {string} color
+ * @param {string} icon
+ */
 function badge(cx, cy, r, color, icon) {
   const s = (r * 1.1) / 24;
   const t = `translate(${cx - 12 * s} ${cy - 12 * s}) scale(${s})`;
@@ -194,6 +209,7 @@ function bars() {
     [148, 198, 248, 298].map((y) => `<path d="M96 ${y} H604"/>`).join('') +
     '</g>' +
     `<path d="M96 ${base} H604" stroke="#DDDDDD" stroke-width="3"/>`;
+  /** @type {[number, number][]} */
   const tops = [];
   income.forEach((v, i) => {
     const x = 140 + i * 82;
@@ -289,6 +305,7 @@ function cards() {
       grid += text(x, y, String(d), { size: 14, fill: C.greyMid, anchor: 'middle' });
     }
   }
+  /** @type {(fill: string, stripe: string) => string} */
   const card = (fill, stripe) =>
     `<rect width="220" height="136" rx="16" fill="${fill}"/>` +
     `<rect y="30" width="220" height="22" fill="${stripe}" opacity="0.5"/>` +
@@ -299,6 +316,7 @@ function cards() {
     '<rect x="148" y="110" width="34" height="7" rx="3.5"/></g>' +
     '<circle cx="178" cy="82" r="14" fill="#FFFFFF" opacity="0.35"/>' +
     '<circle cx="196" cy="82" r="14" fill="#FFFFFF" opacity="0.55"/>';
+  /** @type {(cx: number, cy: number) => string} */
   const coin = (cx, cy) =>
     `<ellipse cx="${cx}" cy="${cy + 6}" rx="30" ry="11" fill="#E0AE58"/>` +
     `<ellipse cx="${cx}" cy="${cy}" rx="30" ry="11" fill="#FFD58A"/>` +
@@ -350,6 +368,7 @@ function cards() {
 
 /** 专业法务协助: adviser and client at a desk. */
 function adviser() {
+  /** @type {(x: number, y: number, w: number, label: string, fill: string, ink: string, flip: boolean) => string} */
   const bubble = (x, y, w, label, fill, ink, flip) =>
     `<g transform="translate(${x} ${y})">` +
     `<rect width="${w}" height="46" rx="23" fill="${fill}"/>` +

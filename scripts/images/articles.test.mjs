@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { HomeData } from '../../src/base/home_data.ts';
 import { articles, FEED_BOXES, H, keptPart, W } from './articles.mjs';
 
-/** Each `<text>` of an SVG with its box: full-width characters as wide as the size, others 0.6 of it. */
+/**
+ * Each `<text>` of an SVG with its box: full-width characters as wide as the size, others 0.6 of it.
+ * @param {string} svg
+ */
 function texts(svg) {
   return [
     ...svg.matchAll(
@@ -17,7 +20,10 @@ function texts(svg) {
   });
 }
 
-/** The feed's pictures, each with the box of the card that shows it. */
+/**
+ * The feed's pictures, each with the box of the card that shows it.
+ * @returns {[string, keyof typeof FEED_BOXES][]}
+ */
 function shownInFeed() {
   return HomeData.itemData.flatMap((item) => {
     if (item.type === 1) return item.imgs?.length ? [[item.imgs[0], 'square']] : [];
@@ -31,7 +37,7 @@ describe('the pictures the feed cards show', () => {
 
   it.each(shownInFeed())('%s keeps every word whole in the %s box', (src, boxName) => {
     const pic = drawn.get(src);
-    expect(pic, src).toBeDefined();
+    if (pic === undefined) throw new Error(`${src} is not drawn by the article pictures`);
     expect([pic.width, pic.height]).toEqual([W, H]);
     const kept = keptPart(FEED_BOXES[boxName]);
     const cut = texts(pic.svg).filter(
