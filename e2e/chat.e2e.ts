@@ -1,48 +1,7 @@
-import type { Page } from '@playwright/test';
-import { BACKEND, type Backend, expect, seedPreferences, seedStorage, test } from './fixtures';
+import { ADVISER, field, MARK, ME, openChat, scroller, sentBy } from './chat_helpers';
+import { expect, test } from './fixtures';
 
-const PHONE = '13812345678';
-const ME = `u_${PHONE}`;
-const ADVISER = 'lawyer_101';
-const RECORD = { service_tencent_id: ADVISER, service_name: '王建国律师', mobile: '400-820-1101' };
-const MARK = '{"messageFeature":{"needTyping":1,"version":1}}';
 const NO_WECHAT = '你还未安装微信,下载后即可联系法务';
-
-interface RelayMessage {
-  id: string;
-  from: string;
-  to: string;
-  type: string;
-  payload: Record<string, unknown>;
-  cloudCustomData: string;
-  onlineOnly: boolean;
-}
-
-async function sentBy(user: string): Promise<RelayMessage[]> {
-  const response = await fetch(`${BACKEND}/__control/im/messages?user=${encodeURIComponent(user)}`);
-  const body = (await response.json()) as RelayMessage[] | { messages: RelayMessage[] };
-  return Array.isArray(body) ? body : body.messages;
-}
-
-async function online(user = ME): Promise<boolean> {
-  const response = await fetch(`${BACKEND}/__control/im/online?user=${encodeURIComponent(user)}`);
-  return ((await response.json()) as { online: boolean }).online;
-}
-
-/** Signed in with an adviser record stored; the home chip opens the chat. */
-async function openChat(page: Page, backend: Backend) {
-  const token = await backend.signIn(PHONE);
-  await backend.control('case', { phone: PHONE, haveBao: true });
-  await seedStorage(page, { keep: 'value', token });
-  await seedPreferences(page, { chatData: JSON.stringify(RECORD), videoId: '101' });
-  await page.goto('/');
-  await expect.poll(() => online(), { timeout: 10_000 }).toBe(true);
-  await page.getByRole('button', { name: '@联系法务>>' }).click();
-  await expect(page.getByRole('heading', { name: '王建国律师' })).toBeVisible();
-}
-
-const field = (page: Page) => page.getByRole('textbox', { name: '输入消息' });
-const scroller = (page: Page) => page.getByTestId('virtuoso-scroller');
 
 test('the home chip opens the chat: greeting, card, a sent message, a reply, typing, the card and the phone', async ({
   page,

@@ -23,15 +23,28 @@ describe('content security policy', () => {
     expect(policy['object-src']).toEqual(["'none'"]);
   });
 
-  it('a production build on a relay connects to the relay instead of the messaging service', () => {
-    const policy = directives(
-      contentSecurityPolicy({
-        VITE_API_BASE_URL: 'https://api.tovrel.cn:8443/api/',
-        VITE_IM_LOCAL_URL: 'wss://im.tovrel.cn/im',
-      }),
-    );
-    expect(policy['connect-src']).toEqual(["'self'", 'https://api.tovrel.cn:8443', 'wss://im.tovrel.cn']);
-  });
+  it.each([
+    {
+      what: 'a production build on a relay of its own host',
+      backend: 'https://api.tovrel.cn:8443/api/',
+      relay: 'wss://im.tovrel.cn/im',
+      relaySources: ['wss://im.tovrel.cn', 'https://im.tovrel.cn'],
+    },
+    {
+      what: 'a loopback relay on another port than the backend',
+      backend: 'http://127.0.0.1:8787/api/',
+      relay: 'ws://127.0.0.1:9797/im',
+      relaySources: ['ws://127.0.0.1:9797', 'http://127.0.0.1:9797'],
+    },
+  ])(
+    '$what: connects to the relay (its socket and its uploads) instead of the messaging service',
+    ({ backend, relay, relaySources }) => {
+      const policy = directives(
+        contentSecurityPolicy({ VITE_API_BASE_URL: backend, VITE_IM_LOCAL_URL: relay }),
+      );
+      expect(policy['connect-src']).toEqual(["'self'", new URL(backend).origin, ...relaySources]);
+    },
+  );
 
   it.each([
     { what: 'no settings (the stand-in)', env: {} },

@@ -51,6 +51,20 @@ function origin(address: string): string | null {
   }
 }
 
+/**
+ * The relay's own origin over http(s) (ws: -> http:, wss: -> https:), where pictures and files are
+ * uploaded and served; null for an address that is no relay address.
+ */
+export function relayHttpOrigin(relay: string): string | null {
+  try {
+    const url = new URL(relay);
+    if (url.protocol !== 'ws:' && url.protocol !== 'wss:') return null;
+    return `${url.protocol === 'wss:' ? 'https:' : 'http:'}//${url.host}`;
+  } catch {
+    return null;
+  }
+}
+
 export interface PolicyOptions {
   /** The dev server: its module loader and hot reload need inline scripts and styles and its socket. */
   readonly devServer?: boolean;
@@ -67,7 +81,8 @@ export function contentSecurityPolicy(
   const onLoopback = backendOrigin !== null && isLoopbackHost(new URL(backendOrigin).hostname);
 
   const connect = ["'self'", backendOrigin];
-  if (relay !== '') connect.push(origin(relay));
+  // The relay: its socket, and its uploads on the same host over http(s).
+  if (relay !== '') connect.push(origin(relay), relayHttpOrigin(relay));
   else connect.push(...MESSAGING_SERVICE_SOURCES);
   if (devServer) connect.push(...LOOPBACK_NAMES.map((host) => `ws://${host}:*`));
   const local = onLoopback || devServer ? LOOPBACK_HTTP : [];

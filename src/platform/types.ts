@@ -66,7 +66,11 @@ export interface StatusBar {
 }
 
 export interface UrlLauncher {
-  /** Opens an outside address such as a "tel:" link. */
+  /**
+   * Opens an outside address beside the app, never in place of its page: a web address in a new
+   * browsing context (the system browser on a device), a "tel:" link in the dialler. Callers pass
+   * only addresses that the app's address rule allows.
+   */
   launch(url: string): Promise<void>;
 }
 

@@ -27,7 +27,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const { createAppInfo, createNetworkConnectivity } = await import('./device');
+const { createAppInfo, createNetworkConnectivity, createUrlLauncher } = await import('./device');
 
 beforeEach(() => {
   app.exits = 0;
@@ -76,5 +76,21 @@ describe('app info', () => {
   it('names the version from package.json in the browser and from the platform on a device', async () => {
     await expect(createAppInfo('web', '1.0.0').versionName()).resolves.toBe('1.0.0');
     await expect(createAppInfo('android', '1.0.0').versionName()).resolves.toBe('3.1.0');
+  });
+});
+
+describe('URL launcher', () => {
+  it('opens a web address in a new browsing context with no opener or referrer, and dials a tel: link in place', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
+    const page = window.location.href;
+    const launcher = createUrlLauncher();
+    await launcher.launch('https://files.example.cn/合同.pdf');
+    await launcher.launch('tel:4008201101');
+    expect(open.mock.calls).toEqual([['https://files.example.cn/合同.pdf', '_blank', 'noopener,noreferrer']]);
+    expect(assign.mock.calls).toEqual([['tel:4008201101']]);
+    expect(window.location.href).toBe(page);
+    open.mockRestore();
+    assign.mockRestore();
   });
 });

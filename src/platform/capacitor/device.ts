@@ -70,10 +70,22 @@ export function createStatusBar(os: OsName): StatusBar {
   };
 }
 
+/** The window features of every outside page: no handle back to the app, no referrer sent. */
+export const OUTSIDE_WINDOW_FEATURES = 'noopener,noreferrer';
+
 export function createUrlLauncher(): UrlLauncher {
   return {
     async launch(url) {
-      window.location.href = url;
+      if (url.startsWith('tel:')) {
+        // The dialler: the browser or the web view hands the link to the phone; the page stays.
+        window.location.assign(url);
+        return;
+      }
+      // Never in place of the app: a new browsing context in the browser. On a device the web
+      // view's request for a new window goes to the system browser (iOS: Capacitor's web view
+      // delegate opens it with the system; Android: the bridge hands an address outside the app
+      // to the system with a view intent).
+      window.open(url, '_blank', OUTSIDE_WINDOW_FEATURES);
     },
   };
 }
