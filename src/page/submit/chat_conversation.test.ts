@@ -243,7 +243,13 @@ describe('receiving', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       const c = open();
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(5000);
+      // No marked message from the peer yet: typing sends nothing.
+      c.typing.inputChanged('a');
+      await vi.advanceTimersByTimeAsync(80);
+      expect(console.log).toHaveBeenCalledWith(PEER_OFFLINE_LINE);
+      expect(im.sendAttempts).toEqual([]);
+
       im.receiveTypingNotice(PEER, true);
       expect(c.peerTyping).toBe(true);
       expect(c.items).toEqual([]);
@@ -252,12 +258,6 @@ describe('receiving', () => {
       im.receiveTypingNotice(PEER, true);
       im.receiveTypingNotice(PEER, false);
       expect(c.peerTyping).toBe(false);
-
-      // No marked message from the peer yet: typing sends nothing.
-      c.typing.inputChanged('a');
-      await vi.advanceTimersByTimeAsync(80);
-      expect(console.log).toHaveBeenCalledWith(PEER_OFFLINE_LINE);
-      expect(im.sendAttempts).toEqual([]);
 
       im.receive({ from: PEER, payload: { text: '在吗' }, cloudCustomData: TYPING_MARK });
       c.typing.inputChanged('ab');
@@ -275,6 +275,33 @@ describe('receiving', () => {
       c.dispose();
       im.receive({ from: PEER, payload: { text: '之后' } });
       expect(texts(c)).toEqual(['在吗', 'ab']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('typing window', () => {
+  it('a marked typing notice from the peer opens the 30 s again, as a marked message does', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const c = open();
+      await vi.advanceTimersByTimeAsync(0);
+      const stopped = () =>
+        im.sent.filter((m) => m.type === 'custom' && m.payload.data === TYPING_NOTICE_DATA.stopped).length;
+      im.receive({ from: PEER, payload: { text: '在吗' }, cloudCustomData: TYPING_MARK });
+      await vi.advanceTimersByTimeAsync(25_000);
+      im.receiveTypingNotice(PEER, true); // marked, online only
+      await vi.advanceTimersByTimeAsync(25_000); // 50 s after the message, 25 s after the notice
+      c.sendText('好的');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stopped()).toBe(1);
+      await vi.advanceTimersByTimeAsync(6000); // 31 s after the notice: the window has closed
+      c.sendText('再见');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stopped()).toBe(1);
+      expect(texts(c)).toEqual(['在吗', '好的', '再见']);
+      c.dispose();
     } finally {
       vi.useRealTimers();
     }

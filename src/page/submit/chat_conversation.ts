@@ -255,6 +255,8 @@ export class ChatConversation {
     if (this.disposed || typeof message !== 'object' || message === null) return;
     // Only this conversation's: the peer's messages.
     if (message.from !== this.peer) return;
+    // Notices carry the mark too: each one opens the peer's 30 seconds again.
+    this.typing.peerMessage(message.cloudCustomData);
     const notice = typingNoticeOf(message);
     if (notice !== null) {
       this.peerTypingState.notice(notice);
@@ -266,7 +268,6 @@ export class ChatConversation {
       LogUtil.e('chat: left out a message that could not be read');
       return;
     }
-    this.typing.peerMessage(message.cloudCustomData);
     if (this.ids.has(id)) {
       const index = this.items.findIndex((item) => storedId(item.message) === id);
       if (index >= 0) this.replace(index, { ...this.items[index], message, view });

@@ -137,6 +137,20 @@ describe('TypingSender', () => {
     expect(sent).toEqual(['typing', 'stopped', 'stopped']);
   });
 
+  it('a send within 80 ms of the last key drops the pending change: "stopped" is the last notice', () => {
+    const { sender, sent } = makeSender();
+    sender.peerMessage(TYPING_MARK);
+    vi.advanceTimersByTime(6000);
+    sender.inputChanged('好的');
+    vi.advanceTimersByTime(30);
+    sender.messageSent();
+    vi.advanceTimersByTime(5000);
+    expect(sent).toEqual(['stopped']);
+    // the next typing after the send is handled as usual
+    typeSettled(sender, '还');
+    expect(sent).toEqual(['stopped', 'typing']);
+  });
+
   it('sends nothing to a peer whose last marked message is over 30 s old, and logs it', () => {
     const { sender, sent, log } = makeSender();
     sender.peerMessage(TYPING_MARK);

@@ -123,21 +123,31 @@ export class TypingSender {
   inputChanged(text: string): void {
     if (this.disposed) return;
     this.latestText = text;
-    if (this.settle !== null) this.clock.clearTimeout(this.settle);
+    this.cancelSettle();
     this.settle = this.clock.setTimeout(() => {
       this.settle = null;
       this.handleInput(this.latestText);
     }, INPUT_SETTLE_MS);
   }
 
-  /** A message was sent from the screen. */
+  /**
+   * A message was sent from the screen, and the field emptied with it. A change still waiting out
+   * its 80 ms holds the text that has just gone out: it is dropped, so no "typing" follows the
+   * "stopped" of the send.
+   */
   messageSent(): void {
     if (this.disposed) return;
+    this.cancelSettle();
+    this.latestText = '';
     this.notify('stopped');
   }
 
   dispose(): void {
     this.disposed = true;
+    this.cancelSettle();
+  }
+
+  private cancelSettle(): void {
     if (this.settle !== null) this.clock.clearTimeout(this.settle);
     this.settle = null;
   }
