@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { memo, type PointerEvent, type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  type MouseEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useRef,
+  useState,
+} from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { platform } from '../../platform/platform';
 import type { ChatConversation, ChatItem } from './chat_conversation';
@@ -226,6 +234,8 @@ const Row = memo(function Row(props: RowProps) {
 });
 
 interface MenuState {
+  /** Counts the openings, so that each one is a menu of its own. */
+  readonly opening: number;
   readonly item: ChatItem;
   readonly top: number;
   readonly left: number;
@@ -258,12 +268,15 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
   const selected = conversation.selected;
   const peerAvatar = safeMediaUrl(conversation.peerProfile?.avatar) ?? PEER_AVATAR;
 
+  const openings = useRef(0);
   const openMenu = useCallback((item: ChatItem, anchor: HTMLElement) => {
     const box = frame.current?.getBoundingClientRect();
     const rect = anchor.getBoundingClientRect();
     if (!box) return;
     const below = rect.top - box.top < 64;
+    openings.current += 1;
     setMenu({
+      opening: openings.current,
       item,
       top: below ? rect.bottom - box.top + 6 : rect.top - box.top - 6,
       left: Math.min(Math.max(rect.left + rect.width / 2 - box.left, 100), box.width - 100),
@@ -315,6 +328,7 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
       )}
       {menu && (
         <MessageMenu
+          key={menu.opening}
           menu={menu}
           onClose={() => setMenu(null)}
           onCopy={() => {
@@ -344,6 +358,12 @@ const HistoryHeader = observer(function HistoryHeader({ context }: { context: Ch
 
 const LIST_PARTS = { Header: HistoryHeader };
 
+/**
+ * The message menu. It takes only taps that begin on it: the finger that opened it is still down
+ * when it appears, and what the platform makes of that finger's lift (a click where the browser's
+ * own long-press threshold was not reached, on whatever is under the finger by then) is not a tap
+ * on the menu. A keyboard's activation (a click with no press count) always counts.
+ */
 function MessageMenu(props: {
   menu: MenuState;
   onClose: () => void;
@@ -352,18 +372,33 @@ function MessageMenu(props: {
   onMultiSelect: () => void;
 }) {
   const { menu } = props;
-  const run = (action: () => void) => () => {
+  const pressed = useRef(false);
+  const onPointerDown = () => {
+    pressed.current = true;
+  };
+  const own = (event: MouseEvent) => event.detail === 0 || pressed.current;
+  const run = (action: () => void) => (event: MouseEvent) => {
+    if (!own(event)) return;
     props.onClose();
     action();
   };
   return (
     <>
-      <button type="button" className={styles.menuBackdrop} aria-label="关闭菜单" onClick={props.onClose} />
+      <button
+        type="button"
+        className={styles.menuBackdrop}
+        aria-label="关闭菜单"
+        onPointerDown={onPointerDown}
+        onClick={(event) => {
+          if (own(event)) props.onClose();
+        }}
+      />
       <div
         role="menu"
         aria-label="消息操作"
         className={`${styles.menu} ${menu.below ? styles.menuBelow : ''}`}
         style={{ top: menu.top, left: menu.left }}
+        onPointerDown={onPointerDown}
       >
         {menu.item.view.kind === 'text' && (
           <button type="button" role="menuitem" onClick={run(props.onCopy)}>
