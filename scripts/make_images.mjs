@@ -21,6 +21,7 @@ const all = [...icons(), ...scenes(), ...articles(), ...banners(), ...avatars()]
   p.file.includes(filter),
 );
 
+/** @param {import('./images/draw.mjs').Picture} pic */
 function html(pic) {
   const bg = pic.transparent ? 'transparent' : '#FFFFFF';
   return (
@@ -42,7 +43,8 @@ try {
   for (const pic of all) {
     await page.setViewportSize({ width: pic.width, height: pic.height });
     await page.setContent(html(pic), { waitUntil: 'load' });
-    await page.evaluate(() => document.fonts.ready);
+    // Run in the page: the fonts it uses are loaded.
+    await page.evaluate('document.fonts.ready');
     const shot = await page.screenshot({
       type: 'png',
       omitBackground: pic.transparent,

@@ -6,29 +6,42 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PortSettingError, portSetting } from '../devserver/ports.mjs';
 
 const START = fileURLToPath(new URL('./start.mjs', import.meta.url));
+/** @type {import('node:net').Server[]} */
 const held = [];
+/** @type {import('node:child_process').ChildProcess[]} */
 const running = [];
+
+/** @param {import('node:net').Server} server */
+const portOf = (server) => /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+
+/** @param {import('node:net').Server} server */
+const listenOnLoopback = (server) =>
+  /** @type {Promise<void>} */ (new Promise((resolve) => server.listen(0, '127.0.0.1', resolve)));
 
 /** A loopback port held by another listener for the rest of the test. */
 async function takenPort() {
   const server = createServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await listenOnLoopback(server);
   held.push(server);
-  return server.address().port;
+  return portOf(server);
 }
 
 /** A loopback port that was free a moment ago. */
 async function freePort() {
   const server = createServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
+  await listenOnLoopback(server);
+  const port = portOf(server);
   await new Promise((resolve) => server.close(resolve));
   return port;
 }
 
-/** Holds `port` on the loopback address for the rest of the test; false when it is taken already. */
+/**
+ * Holds `port` on the loopback address for the rest of the test; false when it is taken already.
+ * @param {number} port
+ */
 async function hold(port) {
   const server = createServer();
+  /** @type {boolean} */
   const ok = await new Promise((resolve) => {
     server.once('error', () => resolve(false));
     server.listen(port, '127.0.0.1', () => resolve(true));
@@ -37,7 +50,10 @@ async function hold(port) {
   return ok;
 }
 
-/** The first of `count` consecutive loopback ports, all held for the rest of the test. */
+/**
+ * The first of `count` consecutive loopback ports, all held for the rest of the test.
+ * @param {number} count
+ */
 async function heldRun(count) {
   for (;;) {
     const first = await takenPort();
@@ -47,13 +63,20 @@ async function heldRun(count) {
   }
 }
 
+/** @param {number} port one of the ports held */
 async function release(port) {
-  const server = held.find((s) => s.address()?.port === port);
-  held.splice(held.indexOf(server), 1);
+  const at = held.findIndex((s) => portOf(s) === port);
+  if (at < 0) throw new Error(`port ${port} is not held`);
+  const [server] = held.splice(at, 1);
   await new Promise((resolve) => server.close(resolve));
 }
 
-/** Runs `npm start`'s script; resolves once it exits, or once its output contains `until`. */
+/**
+ * Runs `npm start`'s script; resolves once it exits, or once its output contains `until`.
+ * @param {Record<string, string>} env
+ * @param {string} [until]
+ * @returns {Promise<{ code: number | null, out: string, err: string }>}
+ */
 function start(env, until) {
   const child = spawn(process.execPath, [START], { env: { ...process.env, ...env }, stdio: 'pipe' });
   running.push(child);

@@ -1,3 +1,4 @@
+// @ts-check: type-checked with the app (tsconfig.json), whose feed it reads.
 import { describe, expect, it } from 'vitest';
 import { HomeData } from '../../src/base/home_data.ts';
 import { articles, FEED_BOXES, H, keptPart, W } from './articles.mjs';
@@ -25,11 +26,13 @@ function texts(svg) {
  * @returns {[string, keyof typeof FEED_BOXES][]}
  */
 function shownInFeed() {
-  return HomeData.itemData.flatMap((item) => {
-    if (item.type === 1) return item.imgs?.length ? [[item.imgs[0], 'square']] : [];
-    if (item.type === 2) return [];
-    return (item.imgs ?? []).map((src) => [src, 'cell']);
-  });
+  return HomeData.itemData.flatMap(
+    /** @returns {[string, keyof typeof FEED_BOXES][]} */ (item) => {
+      if (item.type === 1) return item.imgs?.length ? [[item.imgs[0], 'square']] : [];
+      if (item.type === 2) return [];
+      return (item.imgs ?? []).map((src) => [src, 'cell']);
+    },
+  );
 }
 
 describe('the pictures the feed cards show', () => {
