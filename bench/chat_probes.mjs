@@ -3,11 +3,24 @@
 // animation frame: the frame that frame's work went into has been handed on to be drawn.
 
 /**
+ * The page's window with what the probes leave on it.
+ * @typedef {Window & { openProbe?: Promise<number>, keyToFrame?: number[] }} ProbeWindow
+ */
+
+/**
+ * What a fling measured.
+ * @typedef {{ frames: number[], longTasks: number[], parkedMs: number, parkedSpells: number, passed: number,
+ *   ms: number }} FlingResult
+ */
+
+/**
  * From the next press on the page to the first frame that shows the row holding `marker` on
  * screen; `window.openProbe` resolves with the milliseconds.
+ * @param {string} marker
  */
 export function installOpenProbe(marker) {
-  window.openProbe = new Promise((resolve) => {
+  /** @type {ProbeWindow} */ (window).openProbe = new Promise((resolve) => {
+    /** @type {number | null} */
     let pressed = null;
     addEventListener(
       'pointerdown',
@@ -18,7 +31,7 @@ export function installOpenProbe(marker) {
     );
     const onScreen = () => {
       for (const row of document.querySelectorAll('[data-message-key]')) {
-        if (!row.textContent.includes(marker)) continue;
+        if (!row.textContent?.includes(marker)) continue;
         const box = row.getBoundingClientRect();
         return (
           box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
@@ -28,7 +41,8 @@ export function installOpenProbe(marker) {
     };
     const tick = () => {
       if (pressed !== null && onScreen()) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
+        const at = pressed;
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - at), 0));
       } else {
         requestAnimationFrame(tick);
       }
@@ -39,12 +53,14 @@ export function installOpenProbe(marker) {
 
 /** From each key press to the frame after it: `window.keyToFrame` collects the milliseconds. */
 export function installKeyProbe() {
-  window.keyToFrame = [];
+  /** @type {number[]} */
+  const times = [];
+  /** @type {ProbeWindow} */ (window).keyToFrame = times;
   document.addEventListener(
     'keydown',
     (event) => {
       const pressed = event.timeStamp;
-      requestAnimationFrame(() => setTimeout(() => window.keyToFrame.push(performance.now() - pressed), 0));
+      requestAnimationFrame(() => setTimeout(() => times.push(performance.now() - pressed), 0));
     },
     { capture: true },
   );
@@ -57,17 +73,22 @@ export function installKeyProbe() {
  * slowed to a quarter. Collects the frame times, the long tasks and the time spent parked at the top
  * of what is loaded (the list scrolled to its very top, waiting for older messages). Rows are
  * counted by the list's own item index (`data-item-index`), which older pages coming in leave alone.
+ * @param {{ rows: number, speed: number, decayMs: number, limitMs: number }} options
+ * @returns {Promise<FlingResult>}
  */
 export function fling({ rows, speed, decayMs, limitMs }) {
+  /** @type {HTMLElement | null} */
   const scroller = document.querySelector('[data-testid="virtuoso-scroller"]');
   if (!scroller) throw new Error('no message list');
   const topIndex = () => {
     const top = scroller.getBoundingClientRect().top;
-    for (const item of scroller.querySelectorAll('[data-item-index]')) {
+    const items = /** @type {NodeListOf<HTMLElement>} */ (scroller.querySelectorAll('[data-item-index]'));
+    for (const item of items) {
       if (item.getBoundingClientRect().bottom > top + 1) return Number(item.dataset.itemIndex);
     }
     return Number.NaN;
   };
+  /** @type {number[]} */
   const longTasks = [];
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push(entry.duration);
@@ -75,15 +96,20 @@ export function fling({ rows, speed, decayMs, limitMs }) {
   observer.observe({ type: 'longtask' });
   return new Promise((resolve) => {
     const first = topIndex();
+    /** @type {number[]} */
     const frames = [];
     let parkedMs = 0;
     let parkedSpells = 0;
     let wasParked = false;
+    /** @type {number | null} */
     let started = null;
+    /** @type {number | null} */
     let last = null;
     let velocity = speed;
+    /** @param {number} now */
     const step = (now) => {
       started ??= now;
+      const since = started;
       if (last !== null) {
         const gap = now - last;
         frames.push(gap);
@@ -97,11 +123,11 @@ export function fling({ rows, speed, decayMs, limitMs }) {
       }
       last = now;
       const passed = first - topIndex();
-      if (passed >= rows || now - started > limitMs) {
+      if (passed >= rows || now - since > limitMs) {
         // Long tasks are reported a little after they end.
         setTimeout(() => {
           observer.disconnect();
-          resolve({ frames, longTasks, parkedMs, parkedSpells, passed, ms: now - started });
+          resolve({ frames, longTasks, parkedMs, parkedSpells, passed, ms: now - since });
         }, 200);
       } else {
         requestAnimationFrame(step);

@@ -16,7 +16,22 @@ const COUNTED = [
   'ResizeObserver',
 ];
 
-/** How many of each counted event the trace holds, each also divided by `frames`. */
+/**
+ * A Chromium trace event, as far as it is read here.
+ * @typedef {{ name: string, ph: string, dur?: number }} TraceEvent
+ */
+
+/**
+ * A CPU profile (Profiler.stop's `profile`), as far as it is read here.
+ * @typedef {{ nodes: { id: number, callFrame: { functionName: string, url: string, lineNumber: number,
+ *   columnNumber: number } }[], samples?: number[], timeDeltas?: number[] }} CpuProfile
+ */
+
+/**
+ * How many of each counted event the trace holds, each also divided by `frames`.
+ * @param {TraceEvent[]} events
+ * @param {number} frames
+ */
 export function traceCounts(events, frames) {
   const counts = Object.fromEntries(COUNTED.map((name) => [name, 0]));
   const durations = Object.fromEntries(COUNTED.map((name) => [name, 0]));
@@ -33,9 +48,13 @@ export function traceCounts(events, frames) {
   }));
 }
 
-/** The `top` functions with the most self time in a CPU profile (Profiler.stop's `profile`). */
+/**
+ * The `top` functions with the most self time in a CPU profile (Profiler.stop's `profile`).
+ * @param {CpuProfile} profile
+ */
 export function selfTimes(profile, top = 15) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  /** @type {Map<string, number>} */
   const self = new Map();
   const { samples = [], timeDeltas = [] } = profile;
   for (let i = 0; i < samples.length; i++) {

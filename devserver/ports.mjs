@@ -17,6 +17,7 @@ export function portSetting(setting, fallback, env = process.env) {
 }
 
 export class PortSettingError extends Error {
+  /** @override */
   name = 'PortSettingError';
 }
 

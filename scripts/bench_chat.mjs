@@ -23,6 +23,24 @@ import { startDevServer } from '../devserver/server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/** @typedef {import('../bench/chat_probes.mjs').ProbeWindow} ProbeWindow */
+/** @typedef {ReturnType<typeof selfTimes>} SelfTimes */
+/** @typedef {{ origin: string, appUrl: string, stored: Record<string, string> }} Setup */
+/**
+ * What one run of the chat measured.
+ * @typedef {object} Run
+ * @property {number} first
+ * @property {number} second
+ * @property {number[]} [keys]
+ * @property {SelfTimes} [typingProfile]
+ * @property {import('../bench/chat_probes.mjs').FlingResult} [fling]
+ * @property {Record<string, number>} [work]
+ * @property {{ counts: ReturnType<typeof traceCounts>, functions: SelfTimes }} [profile]
+ */
+
 const PHONE = '13812345678';
 const ME = `u_${PHONE}`;
 const ADVISER = 'lawyer_101';
@@ -37,7 +55,11 @@ const TYPED =
   'wo zai liang ge ping tai yi gong qian le shi er wan yuan, yi jing yu qi san ge yue le, mei tian dou you cui shou dian hua. ';
 const KEY_GAP_MS = 100;
 
-/** p-th percentile (0–100) of a list of numbers. */
+/**
+ * p-th percentile (0–100) of a list of numbers.
+ * @param {number[]} values
+ * @param {number} p
+ */
 export function percentile(values, p) {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,9 +67,13 @@ export function percentile(values, p) {
   return sorted[rank];
 }
 
-const round = (value) => Math.round(value);
+const round = (/** @type {number} */ value) => Math.round(value);
 
-/** The README with the chat figures put between their two markers (a new section when there are none). */
+/**
+ * The README with the chat figures put between their two markers (a new section when there are none).
+ * @param {string} readme
+ * @param {string} block
+ */
 export function withFigures(readme, block) {
   const start = '<!-- chat-bench:start -->';
   const end = '<!-- chat-bench:end -->';
@@ -58,15 +84,24 @@ export function withFigures(readme, block) {
   return `${readme.trimEnd()}\n\n## Performance notes\n\n### Chat\n\n${section}\n`;
 }
 
-/** A Markdown table with its columns padded, as the formatter writes it. */
+/**
+ * A Markdown table with its columns padded, as the formatter writes it.
+ * @param {string[][]} rows
+ */
 export function markdownTable(rows) {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-  const line = (cells) => `| ${cells.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
+  const line = (/** @type {string[]} */ cells) =>
+    `| ${cells.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
   return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)];
 }
 
 // --- the stand-in ----------------------------------------------------------------------------------
 
+/**
+ * @param {string} origin
+ * @param {string} route
+ * @returns {Promise<any>} the control call's JSON answer
+ */
 async function control(origin, route, body = {}) {
   const response = await fetch(`${origin}/__control/${route}`, {
     method: 'POST',
@@ -77,6 +112,12 @@ async function control(origin, route, body = {}) {
   return response.json();
 }
 
+/**
+ * @param {string} origin
+ * @param {string} route
+ * @param {Record<string, unknown>} body
+ * @returns {Promise<any>} the reply's envelope
+ */
 async function api(origin, route, body) {
   const response = await fetch(`${origin}/api/${route}`, {
     method: 'POST',
@@ -95,7 +136,11 @@ const SEEDED_TEXTS = [
 ];
 const SEED_RUN = 25;
 
-/** The conversation's history: `count` messages between the adviser and the user, taking turns. */
+/**
+ * The conversation's history: `count` messages between the adviser and the user, taking turns.
+ * @param {string} origin
+ * @param {number} count
+ */
 async function seedHistory(origin, count) {
   for (let done = 0, run = 0; done < count; run++) {
     const size = Math.min(SEED_RUN, count - done);
@@ -109,7 +154,11 @@ async function seedHistory(origin, count) {
   }
 }
 
-/** A fresh stand-in with the user signed in, a case open and `count` messages of history; the token. */
+/**
+ * A fresh stand-in with the user signed in, a case open and `count` messages of history; the token.
+ * @param {string} origin
+ * @param {number} count
+ */
 async function prepareBackend(origin, count) {
   await control(origin, 'reset');
   await control(origin, 'sms-code', { code: '246810' });
@@ -122,7 +171,11 @@ async function prepareBackend(origin, count) {
   return token;
 }
 
-/** A new message from the adviser, the newest of the conversation. */
+/**
+ * A new message from the adviser, the newest of the conversation.
+ * @param {string} origin
+ * @param {string} text
+ */
 async function adviserSays(origin, text) {
   await control(origin, 'im/send', {
     from: ADVISER,
@@ -133,6 +186,7 @@ async function adviserSays(origin, text) {
   });
 }
 
+/** @param {string} origin */
 async function online(origin) {
   const response = await fetch(`${origin}/__control/im/online?user=${encodeURIComponent(ME)}`);
   return (await response.json()).online === true;
@@ -140,7 +194,13 @@ async function online(origin) {
 
 // --- the browser -----------------------------------------------------------------------------------
 
-/** A phone-sized page with the CPU slowed down `rate` times; `errors` collects what the page reports. */
+/**
+ * A phone-sized page with the CPU slowed down `rate` times; `errors` collects what the page reports.
+ * @param {Browser} browser
+ * @param {number} rate
+ * @param {string[]} errors
+ * @param {Record<string, string>} [stored]
+ */
 async function phonePage(browser, rate, errors, stored) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -167,6 +227,11 @@ async function phonePage(browser, rate, errors, stored) {
   return { context, page, cdp };
 }
 
+/**
+ * @param {() => Promise<boolean>} check
+ * @param {number} timeoutMs
+ * @param {string} what
+ */
 async function until(check, timeoutMs, what) {
   const started = Date.now();
   while (!(await check())) {
@@ -175,8 +240,17 @@ async function until(check, timeoutMs, what) {
   }
 }
 
+/**
+ * @template T
+ * @param {Promise<T>} promise
+ * @param {number} ms
+ * @param {string} what
+ * @returns {Promise<T>}
+ */
 async function withTimeout(promise, ms, what) {
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
   let timer;
+  /** @type {Promise<never>} */
   const timeout = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`timed out: ${what}`)), ms);
   });
@@ -187,7 +261,11 @@ async function withTimeout(promise, ms, what) {
   }
 }
 
-/** The home page, signed in, with the messaging connection up. */
+/**
+ * The home page, signed in, with the messaging connection up.
+ * @param {Setup} setup
+ * @param {Page} page
+ */
 async function openHome(setup, page) {
   await page.goto(setup.appUrl);
   await page.getByRole('button', { name: '@联系法务>>' }).waitFor({ timeout: 30_000 });
@@ -197,7 +275,12 @@ async function openHome(setup, page) {
 
 let markers = 0;
 
-/** Taps the chip and measures until the newest message (said just before the tap) is on screen. */
+/**
+ * Taps the chip and measures until the newest message (said just before the tap) is on screen.
+ * @param {Setup} setup
+ * @param {Page} page
+ * @returns {Promise<number>}
+ */
 async function timeOpening(setup, page) {
   markers += 1;
   const marker = `最新消息 ${markers}`;
@@ -206,24 +289,32 @@ async function timeOpening(setup, page) {
   await page.evaluate(installOpenProbe, marker);
   await page.getByRole('button', { name: '@联系法务>>' }).tap();
   return withTimeout(
-    page.evaluate(() => window.openProbe),
+    page.evaluate(() => /** @type {ProbeWindow} */ (window).openProbe ?? Number.NaN),
     30_000,
     'the newest message',
   );
 }
 
-/** Types `TYPED` into the focused field with a key every `KEY_GAP_MS`; the key-to-frame times. */
+/**
+ * Types `TYPED` into the focused field with a key every `KEY_GAP_MS`; the key-to-frame times.
+ * @param {Page} page
+ */
 async function timeTyping(page) {
   await page.evaluate(installKeyProbe);
   await page.keyboard.type(TYPED, { delay: KEY_GAP_MS });
   await page.waitForTimeout(500);
-  return page.evaluate(() => window.keyToFrame);
+  return page.evaluate(() => /** @type {ProbeWindow} */ (window).keyToFrame ?? []);
 }
 
 const BARE_TEXTAREA = `<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width">
 <body style="margin:0;font:16px sans-serif"><textarea rows="1" aria-label="floor"
 style="box-sizing:border-box;width:300px;margin:8px 12px;padding:8px 10px;font:inherit;line-height:22px"></textarea></body></html>`;
 
+/**
+ * @param {Browser} browser
+ * @param {number} rate
+ * @param {string[]} errors
+ */
 async function typingFloor(browser, rate, errors) {
   const { context, page } = await phonePage(browser, rate, errors);
   try {
@@ -235,6 +326,14 @@ async function typingFloor(browser, rate, errors) {
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Setup} setup
+ * @param {number} rate
+ * @param {string[]} errors
+ * @param {{ typing: boolean, flingRows: number, profile: boolean }} options
+ * @returns {Promise<Run>}
+ */
 async function chatRun(browser, setup, rate, errors, { typing, flingRows, profile }) {
   const { context, page, cdp } = await phonePage(browser, rate, errors, setup.stored);
   try {
@@ -246,6 +345,7 @@ async function chatRun(browser, setup, rate, errors, { typing, flingRows, profil
     await page.waitForTimeout(800);
     const second = await timeOpening(setup, page);
     await page.waitForTimeout(1000);
+    /** @type {Run} */
     const result = { first, second };
     if (typing) {
       const field = page.getByRole('textbox', { name: '输入消息' });
@@ -256,7 +356,7 @@ async function chatRun(browser, setup, rate, errors, { typing, flingRows, profil
       if (profile) result.typingProfile = selfTimes((await cdp.send('Profiler.stop')).profile);
       await field.fill('');
       // The keyboard closes: the field gives up the focus.
-      await page.evaluate(() => document.activeElement?.blur());
+      await page.evaluate(() => /** @type {HTMLElement | null} */ (document.activeElement)?.blur());
       await page.waitForTimeout(800);
     }
     if (flingRows > 0) {
@@ -272,19 +372,20 @@ async function chatRun(browser, setup, rate, errors, { typing, flingRows, profil
       }
       await cdp.send('Performance.enable');
       const before = metrics(await cdp.send('Performance.getMetrics'));
-      result.fling = await page.evaluate(fling, {
+      const flung = await page.evaluate(fling, {
         rows: flingRows,
         speed: FLING_PX_PER_S,
         decayMs: FLING_DECAY_MS,
         limitMs: 120_000,
       });
+      result.fling = flung;
       const after = metrics(await cdp.send('Performance.getMetrics'));
       result.work = Object.fromEntries(Object.keys(after).map((key) => [key, after[key] - before[key]]));
       if (profile) {
         const { profile: cpu } = await cdp.send('Profiler.stop');
         const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
         result.profile = {
-          counts: traceCounts(trace.traceEvents ?? trace, result.fling.frames.length),
+          counts: traceCounts(trace.traceEvents ?? trace, flung.frames.length),
           functions: selfTimes(cpu),
         };
       }
@@ -295,12 +396,17 @@ async function chatRun(browser, setup, rate, errors, { typing, flingRows, profil
   }
 }
 
+/** @param {CDPSession} cdp */
 async function startProfile(cdp) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
 }
 
+/**
+ * @param {{ metrics: { name: string, value: number }[] }} reply Performance.getMetrics' answer
+ * @returns {Record<string, number>}
+ */
 function metrics({ metrics: list }) {
   const wanted = [
     'LayoutCount',
@@ -315,10 +421,14 @@ function metrics({ metrics: list }) {
 
 // --- the figures -----------------------------------------------------------------------------------
 
-const median = (values) => percentile(values, 50);
+const median = (/** @type {number[]} */ values) => percentile(values, 50);
 
+/**
+ * @param {Run[]} runs
+ * @param {number[]} floorKeys
+ */
 function figuresAt(runs, floorKeys) {
-  const flings = runs.filter((run) => run.fling);
+  const flings = runs.flatMap((run) => (run.fling ? [{ ...run, fling: run.fling }] : []));
   const frames = flings.flatMap((run) => run.fling.frames);
   const longTasks = flings.flatMap((run) => run.fling.longTasks);
   const keys = runs.flatMap((run) => run.keys ?? []);
@@ -344,9 +454,12 @@ function figuresAt(runs, floorKeys) {
   };
 }
 
+/** @typedef {ReturnType<typeof figuresAt>} Figures */
+
+/** @param {Record<number, Figures>} at the figures by CPU rate */
 function table(at) {
   const [one, four] = RATES.map((rate) => at[rate]);
-  const both = (pick) => [pick(one), pick(four)];
+  const both = (/** @type {(figures: Figures) => string} */ pick) => [pick(one), pick(four)];
   const rows = [
     ['', 'CPU 1x', 'CPU 4x'],
     [
@@ -377,9 +490,11 @@ function table(at) {
   return markdownTable(rows);
 }
 
+/** @param {Record<number, Figures>} at the figures by CPU rate */
 function verdicts(at) {
   const [one, four] = RATES.map((rate) => at[rate]);
-  const check = (ok, text) => `${ok ? 'met' : 'missed'}: ${text}`;
+  const check = (/** @type {boolean} */ ok, /** @type {string} */ text) =>
+    `${ok ? 'met' : 'missed'}: ${text}`;
   return [
     check(
       four.first <= 1.3 * four.second && one.first <= 1.3 * one.second,
@@ -397,7 +512,7 @@ function verdicts(at) {
 
 async function main() {
   const args = process.argv.slice(2);
-  const option = (name, fallback) => {
+  const option = (/** @type {string} */ name, /** @type {number} */ fallback) => {
     const at = args.indexOf(name);
     return at >= 0 ? Number(args[at + 1]) || fallback : fallback;
   };
@@ -423,6 +538,7 @@ async function main() {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-quic', '--disable-background-networking', '--disable-background-timer-throttling'],
   });
+  /** @type {string[]} */
   const errors = [];
   try {
     const token = await prepareBackend(backend.origin, messages);
@@ -436,6 +552,7 @@ async function main() {
         'CapacitorStorage.videoId': '101',
       },
     };
+    /** @type {Record<number, { runs: Run[], floor: number[] }>} */
     const results = Object.fromEntries(RATES.map((rate) => [rate, { runs: [], floor: [] }]));
     // Alternating rates and kinds of run, so that a busy moment of the machine spreads over all.
     for (let run = 0; run < runs; run++) {
@@ -461,7 +578,7 @@ async function main() {
             console.log(`    ${String(f.ms).padStart(6)} ms  ${f.name}`);
         }
         if (measured.profile) {
-          console.log(`  trace, per frame (${measured.fling.frames.length} frames):`);
+          console.log(`  trace, per frame (${measured.fling?.frames.length} frames):`);
           for (const c of measured.profile.counts)
             console.log(`    ${c.name}: ${c.count} (${c.perFrame}/frame, ${c.ms} ms)`);
           console.log('  most self time:');
@@ -472,6 +589,7 @@ async function main() {
     }
     if (errors.length > 0) throw new Error(`the page reported errors:\n${errors.join('\n')}`);
 
+    /** @type {Record<number, Figures>} */
     const at = Object.fromEntries(
       RATES.map((rate) => [rate, figuresAt(results[rate].runs, results[rate].floor)]),
     );

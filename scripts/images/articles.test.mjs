@@ -1,4 +1,4 @@
-// @ts-check: type-checked with the app (tsconfig.json), whose feed it reads.
+// Type-checked with the app (tsconfig.json), whose feed it reads.
 import { describe, expect, it } from 'vitest';
 import { HomeData } from '../../src/base/home_data.ts';
 import { articles, FEED_BOXES, H, keptPart, W } from './articles.mjs';
