@@ -10,6 +10,8 @@ export const PrefKey = {
   videoId: 'videoId',
   /** The "qrcode_image" text of the case-creation reply; stored, never read. */
   code: 'code',
+  /** The chat's messages not yet confirmed by the messaging service (its outbox), a JSON text. */
+  chatOutbox: 'chatOutbox',
 } as const;
 
 export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeIm } from '../../platform/im/fake_im';
 import type { ImMessage } from '../../platform/im/types';
 import { ChatConversation, FIRST_ITEM_INDEX } from './chat_conversation';
+import { ChatOutbox, type OutboxStore } from './chat_outbox';
 import { PEER_OFFLINE_LINE, TYPING_MARK, TYPING_NOTICE_DATA } from './chat_typing';
 
 const PEER = 'lawyer_101';
@@ -10,6 +11,18 @@ const SELF = 'user_1';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let im: FakeIm;
+let outbox: ChatOutbox;
+/** The device store's outbox text, as the outbox left it. */
+let kept: string;
+const store: OutboxStore = {
+  read: () => kept,
+  write: (text) => {
+    kept = text;
+  },
+  clear: () => {
+    kept = '';
+  },
+};
 let inputText: string[];
 let toasts: string[];
 
@@ -17,6 +30,7 @@ function open() {
   const conversation = new ChatConversation(im, PEER, {
     setInputText: (t) => inputText.push(t),
     toast: (t) => toasts.push(t),
+    outbox,
   });
   conversation.open();
   return conversation;
@@ -27,6 +41,9 @@ const texts = (c: ChatConversation) =>
 
 beforeEach(() => {
   im = new FakeIm().signInAs(SELF);
+  kept = '';
+  outbox = new ChatOutbox(() => im, store);
+  outbox.start();
   inputText = [];
   toasts = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -86,7 +103,7 @@ describe('history', () => {
     expect(im.historyCalls.length).toBe(1);
   });
 
-  it('a failed load keeps the list and clears the flag', async () => {
+  it('a refused page keeps the list and clears the flag; the next scroll to the top asks again', async () => {
     im.seedHistory(PEER, 60);
     const c = open();
     await flush();
@@ -95,13 +112,41 @@ describe('history', () => {
     await flush();
     expect(c.items.length).toBe(20);
     expect(c.hasMore).toBe(false);
-
-    const empty = new ChatConversation(new FakeIm().signInAs(SELF), PEER, { setInputText: () => {} });
-    (empty as unknown as { im: FakeIm }).im.failNextHistory();
-    empty.open();
+    c.loadOlder();
     await flush();
-    expect(empty.items).toEqual([]);
-    expect(empty.hasMore).toBe(false);
+    expect(im.historyCalls.map((call) => call.before)).toEqual([
+      null,
+      c.items[20].message.id,
+      c.items[20].message.id,
+    ]);
+    expect(c.items.length).toBe(40);
+
+    im = new FakeIm().signInAs(SELF);
+    im.failNextHistory();
+    const empty = open();
+    await flush();
+    expect([empty.items, empty.hasMore, empty.firstPageLoaded]).toEqual([[], false, true]);
+  });
+
+  it('a page asked while the service is away loads once it is back, first page and older alike', async () => {
+    vi.useFakeTimers();
+    im.seedHistory(PEER, 30);
+    im.setReady(false); // the fake fails every call with 2999 (not ready) meanwhile
+    const c = open();
+    await vi.advanceTimersByTimeAsync(60_000);
+    // Not given up: drawn with what it has, and waiting.
+    expect([c.items.length, c.firstPageLoaded, c.loadingHistory]).toEqual([0, true, true]);
+    im.setReady(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.items.length).toBe(20);
+    im.setReady(false);
+    c.loadOlder();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(c.items.length).toBe(20);
+    im.setReady(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts(c).slice(0, 2)).toEqual(['消息 1', '消息 2']);
+    expect(c.hasMore).toBe(false);
   });
 
   it('leaves out duplicates, typing notices and malformed messages of a page', async () => {
@@ -353,6 +398,128 @@ describe('multi-select', () => {
       expect(merger.payload.messages).toHaveLength(2);
     }
     expect(texts(c)).toEqual(['消息 1', '消息 2', 'merger']);
+  });
+});
+
+describe('nothing lost, nothing doubled', () => {
+  it('stored rows stand in the service order, live as on reopening; own rows still sending stay at the bottom until confirmed', async () => {
+    const c = open();
+    await flush();
+    im.holdSends();
+    c.sendText('我的');
+    const a = im.receive({ from: PEER, payload: { text: '甲' } });
+    const b = im.receive({ from: PEER, payload: { text: '乙' } });
+    // Handed on out of order (a catch-up and a push racing): the service order holds.
+    const later = { ...b, id: 'm-late', seq: b.seq + 0.7, payload: { text: '丁' } } as ImMessage;
+    const between = { ...a, id: 'm-mid', seq: a.seq + 0.5, payload: { text: '丙' } } as ImMessage;
+    im.messageReceived.emit(later);
+    im.messageReceived.emit(between);
+    expect(texts(c)).toEqual(['甲', '丙', '乙', '丁', '我的']);
+    expect(c.items.at(-1)?.status).toBe('sending');
+    im.releaseSends();
+    await flush();
+    // Confirmed, it takes its place by the service's order: after everything stored before it.
+    expect(texts(c)).toEqual(['甲', '丙', '乙', '丁', '我的']);
+    expect(c.items.at(-1)?.status).toBe('sent');
+    // Reopened: the same order from the service's history.
+    c.dispose();
+    const reopened = open();
+    await flush();
+    expect(texts(reopened).filter((t) => t !== '丙' && t !== '丁')).toEqual(['甲', '乙', '我的']);
+  });
+
+  it('an own message brought by a catch-up or a late answer settles its row, also after it was marked failed; a retry makes no second copy', async () => {
+    const c = open();
+    await flush();
+    im.failNextSend(2803, 'no answer');
+    c.sendText('晚到');
+    await flush();
+    const late = c.items.find((i) => i.view.kind === 'text' && i.view.text === '晚到');
+    expect(late?.status).toBe('failed');
+    const cid = late?.key ?? '';
+    im.messageReceived.emit({ ...(late?.message as ImMessage), id: 'm-60', seq: 60, status: 'sent' });
+    expect(c.items.find((i) => i.key === cid)).toMatchObject({ status: 'sent', message: { id: 'm-60' } });
+    expect(JSON.parse(kept || '[]').map((e: { cid: string }) => e.cid)).not.toContain(cid);
+
+    // A retry of a message the service holds: the same client id, one copy.
+    im.failNextSend(2803, 'no answer');
+    c.sendText('重试');
+    await flush();
+    const row = c.items.at(-1);
+    const first = im.sendAttempts.at(-1) as ImMessage;
+    im.sent.push({ ...first, id: 'm-70', seq: 70, status: 'sent' } as ImMessage);
+    c.resend(row?.key ?? '');
+    await flush();
+    expect(im.sendAttempts.at(-1)?.cid).toBe(first.cid);
+    expect(im.sent.filter((m) => m.cid === first.cid)).toHaveLength(1);
+    expect(c.items.filter((i) => i.key === row?.key)).toHaveLength(1);
+    expect(texts(c).filter((t) => t === '重试')).toHaveLength(1);
+  });
+});
+
+describe('outbox', () => {
+  const file = (name: string) => new File(['x'], name, { type: 'image/png' });
+
+  it('keeps what is not confirmed (its client id, sender, conversation, type, payload, time, state) and drops it once confirmed or deleted', async () => {
+    const c = open();
+    await flush();
+    im.holdSends();
+    c.sendText('还在路上');
+    const [entry] = JSON.parse(kept);
+    expect(entry).toEqual({
+      cid: im.sendAttempts[0].cid,
+      from: SELF,
+      peer: PEER,
+      type: 'text',
+      payload: { text: '还在路上' },
+      time: im.sendAttempts[0].time,
+      status: 'sending',
+    });
+    im.releaseSends();
+    await flush();
+    expect(kept).toBe('');
+    im.failNextSend(80001);
+    c.sendText('被拒');
+    await flush();
+    expect(JSON.parse(kept).map((e: { status: string }) => e.status)).toEqual(['failed']);
+    await c.deleteItems([c.items.at(-1)?.key ?? '']);
+    expect(kept).toBe('');
+  });
+
+  it('after a restart shows the kept rows again; the pending one goes out once with its client id, a picture without its bytes fails with its name', async () => {
+    let c = open();
+    await flush();
+    im.holdSends();
+    c.sendText('重启前');
+    c.sendFile('image', file('合同.png'));
+    im.failNextSend(80001);
+    c.dispose();
+    im.releaseSends(); // the run ends before any answer reaches it
+    const left = kept;
+    const { cid } = JSON.parse(left)[0];
+    // A new run: a new service that holds nothing yet, the same device store.
+    im = new FakeIm().signInAs(SELF);
+    im.setReady(false);
+    kept = left.replace(/"status":"failed"/g, '"status":"sending"');
+    outbox = new ChatOutbox(() => im, store);
+    outbox.start();
+    c = open();
+    expect(c.items.map((i) => [i.view.kind, i.status])).toEqual([
+      ['text', 'sending'],
+      ['file', 'failed'],
+    ]);
+    expect(c.items[1].view).toMatchObject({ name: '合同.png' });
+    im.setReady(true);
+    await flush();
+    expect(im.sendAttempts.map((m) => [m.type, m.cid])).toEqual([['text', cid]]);
+    expect(texts(c)).toEqual(['重启前', 'file']);
+    expect(c.items.map((i) => i.status)).toEqual(['sent', 'failed']);
+    c.resend(c.items[1].key);
+    await flush();
+    expect([im.sent.filter((m) => m.type === 'image'), c.items[1].status]).toEqual([[], 'failed']);
+    expect(JSON.parse(kept).map((e: { type: string; payload: unknown }) => [e.type, e.payload])).toEqual([
+      ['image', { name: '合同.png', size: 1, width: 0, height: 0 }],
+    ]);
   });
 });
 

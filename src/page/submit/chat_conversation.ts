@@ -1,7 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LogUtil } from '../../base/log_util';
+import { byServiceOrder } from '../../platform/im/delivery';
 import { isLocalId } from '../../platform/im/drafts';
-import type { ImConversation, ImMessage, ImProfile, ImService } from '../../platform/im/types';
+import {
+  type ImConversation,
+  type ImMessage,
+  type ImProfile,
+  type ImService,
+  isTransientImFailure,
+} from '../../platform/im/types';
 import {
   isTypingNotice,
   type MessageView,
@@ -9,6 +16,7 @@ import {
   messageView,
   typingNoticeOf,
 } from './chat_message_view';
+import type { ChatOutbox, OutboxRow, SendOutcome } from './chat_outbox';
 import { showsTime } from './chat_time';
 import { PeerTypingState, TYPING_MARK, TYPING_NOTICE_DATA, TypingSender } from './chat_typing';
 
@@ -20,12 +28,14 @@ export const FIRST_ITEM_INDEX = 10_000_000;
 export const TEXT_BACK_CODES: ReadonlySet<number> = new Set([80001, 80002]);
 /** The most lines a merged forward's summary carries. */
 export const MERGER_ABSTRACT_LINES = 4;
+/** The pause before a history page that failed while the service stayed ready is asked again. */
+export const HISTORY_RETRY_MS = 2_000;
 
 export type SendStatus = 'sending' | 'sent' | 'failed';
 
 /** One row of the list. Rows are replaced, never changed, so a row redraws only when it is new. */
 export interface ChatItem {
-  /** Stable for the row's life: the message id, or the local id of a message sent from this screen. */
+  /** Stable for the row's life: the message id, or the client id of a message sent from this screen. */
   readonly key: string;
   readonly message: ImMessage;
   readonly view: MessageView;
@@ -45,6 +55,8 @@ export interface ChatConversationOptions {
   readonly setInputText: (text: string) => void;
   /** A short notice to the user. */
   readonly toast?: (text: string) => void;
+  /** Keeps and sends the messages sent from the screen until the service confirms them. */
+  readonly outbox: ChatOutbox;
 }
 
 function reason(error: unknown): string {
@@ -56,6 +68,9 @@ function failureCode(error: unknown): number | null {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'number' && Number.isInteger(code) ? code : null;
 }
+
+/** The user's own row that the service has not confirmed yet. */
+const isUnconfirmed = (item: ChatItem): boolean => item.mine && item.status !== 'sent';
 
 const storedId = (message: unknown): string | null => {
   const id = (message as { id?: unknown } | null)?.id;
@@ -82,16 +97,19 @@ export class ChatConversation {
   private readonly peerTypingState: PeerTypingState;
   /** Ids of the stored messages in the list. */
   private readonly ids = new Set<string>();
-  private unsubscribe: (() => void) | null = null;
+  private readonly subscriptions: (() => void)[] = [];
   private opened = false;
   private disposed = false;
+  /** A history page was refused: the next scroll to the top asks for it again. */
+  private retryOnTop = false;
+  private stopWaiting: (() => void) | null = null;
 
   constructor(
     private readonly im: ImService,
     readonly peer: string,
     private readonly options: ChatConversationOptions,
   ) {
-    makeObservable<ChatConversation, 'prepend' | 'append' | 'replace' | 'remove'>(this, {
+    makeObservable<ChatConversation, 'prepend' | 'append' | 'insertStored' | 'replace' | 'remove'>(this, {
       items: observableRef,
       firstItemIndex: observable,
       hasMore: observable,
@@ -103,6 +121,7 @@ export class ChatConversation {
       selected: observableRef,
       prepend: action,
       append: action,
+      insertStored: action,
       replace: action,
       remove: action,
       enterMultiSelect: action,
@@ -117,7 +136,11 @@ export class ChatConversation {
   open(): void {
     if (this.opened || this.disposed) return;
     this.opened = true;
-    this.unsubscribe = this.im.messageReceived.subscribe((message) => this.receive(message));
+    this.subscriptions.push(
+      this.im.messageReceived.subscribe((message) => this.receive(message)),
+      this.options.outbox.settled.subscribe((outcome) => this.settle(outcome)),
+    );
+    this.restoreOutbox(this.options.outbox.rows(this.peer));
     this.markRead();
     this.im
       .getProfiles([this.peer])
@@ -129,17 +152,17 @@ export class ChatConversation {
     void this.loadHistory(null);
   }
 
-  /** The next older page, when there is one and none is on its way. */
+  /** The next older page, when there is one (or the last one was refused) and none is on its way. */
   loadOlder(): void {
-    if (!this.hasMore || this.loadingHistory || this.disposed) return;
+    if ((!this.hasMore && !this.retryOnTop) || this.loadingHistory || this.disposed) return;
     const oldest = this.items.find((item) => storedId(item.message) !== null);
     void this.loadHistory(oldest ? oldest.message : null);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.stopWaiting?.();
     this.typing.dispose();
     this.peerTypingState.dispose();
   }
@@ -174,57 +197,70 @@ export class ChatConversation {
         ? this.im.createImageMessage(this.peer, file, { cloudCustomData: TYPING_MARK })
         : this.im.createFileMessage(this.peer, file, { cloudCustomData: TYPING_MARK }),
     );
-    if (message) this.dispatch(message);
+    if (message) this.dispatch(message, file.name);
   }
 
-  /** Sends a failed message again, as the newest one; it stays one row. */
+  /** Sends a failed message again, as the newest one; it stays one row, with its client id. */
   resend(key: string): void {
     const index = this.items.findIndex((item) => item.key === key);
     if (index < 0 || this.items[index].status !== 'failed') return;
     const item = this.items[index];
     this.remove([key]);
     this.append({ ...item, status: 'sending' });
-    this.transmit(key, item.message);
+    this.options.outbox.retry(key);
   }
 
-  private dispatch(message: ImMessage): void {
+  private dispatch(message: ImMessage, fileName = ''): void {
     const view = messageView(message);
     if (!view) return;
-    this.append({ key: message.id, message, view, mine: true, status: 'sending' });
-    this.transmit(message.id, message);
+    this.append({ key: message.cid || message.id, message, view, mine: true, status: 'sending' });
+    this.options.outbox.send(message, fileName);
     this.typing.messageSent();
   }
 
-  private transmit(key: string, message: ImMessage): void {
-    this.im.send(message).then(
-      (stored) => this.settleSent(key, stored),
-      (error: unknown) => this.settleFailed(key, message, error),
-    );
+  /** The kept messages of this conversation from before this opening, at the bottom as they were. */
+  private restoreOutbox(rows: readonly OutboxRow[]): void {
+    for (const row of rows) {
+      const view =
+        row.lostFile !== null
+          ? ({ kind: 'file', url: null, name: row.lostFile, size: 0 } as const)
+          : messageView(row.message);
+      if (!view || this.items.some((item) => item.key === row.message.cid)) continue;
+      const status = row.status === 'failed' || row.lostFile !== null ? 'failed' : 'sending';
+      this.append({ key: row.message.cid, message: row.message, view, mine: true, status });
+    }
   }
 
+  private settle(outcome: SendOutcome): void {
+    if (this.disposed) return;
+    if (outcome.stored) this.settleSent(outcome.cid, outcome.stored);
+    else this.settleFailed(outcome.cid, outcome.error);
+  }
+
+  /** A row of this screen is stored: it takes its place among the stored messages. */
   private settleSent(key: string, stored: ImMessage): void {
     const index = this.items.findIndex((item) => item.key === key);
-    if (index < 0) return;
+    if (index < 0 || this.items[index].status === 'sent') return;
+    const row = this.items[index];
     const id = storedId(stored);
     const view = id !== null ? messageView(stored) : null;
     if (id === null || !view) {
       // An answer we cannot read: the message went out, so it stays as it was sent.
-      this.replace(index, { ...this.items[index], status: 'sent' });
+      this.replace(index, { ...row, status: 'sent' });
       return;
     }
-    if (this.ids.has(id)) {
-      // The service's copy is already in the list (it came in first): one row for one message.
-      this.remove([key]);
-      return;
-    }
+    this.remove([key]);
+    // The service's copy is already in the list (it came in first): one row for one message.
+    if (this.ids.has(id)) return;
     this.ids.add(id);
-    this.replace(index, { ...this.items[index], message: stored, view, status: 'sent' });
+    this.insertStored({ ...row, message: stored, view, status: 'sent' });
   }
 
-  private settleFailed(key: string, message: ImMessage, error: unknown): void {
-    LogUtil.e(`chat send failed: ${reason(error)}`);
+  private settleFailed(key: string, error: unknown): void {
     const index = this.items.findIndex((item) => item.key === key);
-    if (index < 0) return;
+    if (index < 0 || this.items[index].status !== 'sending') return;
+    LogUtil.e(`chat send failed: ${reason(error)}`);
+    const { message } = this.items[index];
     this.replace(index, { ...this.items[index], status: 'failed' });
     const code = failureCode(error);
     if (code !== null && TEXT_BACK_CODES.has(code) && message.type === 'text') {
@@ -253,8 +289,12 @@ export class ChatConversation {
 
   private receive(message: ImMessage): void {
     if (this.disposed || typeof message !== 'object' || message === null) return;
-    // Only this conversation's: the peer's messages.
-    if (message.from !== this.peer) return;
+    // The user's own message, stored without this screen hearing of it: the answer came late, or a
+    // catch-up brought it.
+    if (message.from !== this.peer) {
+      if (message.to === this.peer && message.from === this.im.userId) this.receiveOwn(message);
+      return;
+    }
     // Notices carry the mark too: each one opens the peer's 30 seconds again.
     this.typing.peerMessage(message.cloudCustomData);
     const notice = typingNoticeOf(message);
@@ -274,48 +314,100 @@ export class ChatConversation {
       return;
     }
     this.ids.add(id);
-    this.append({ key: id, message, view, mine: false, status: 'sent' });
+    this.insertStored({ key: id, message, view, mine: false, status: 'sent' });
     this.markRead();
   }
 
+  private receiveOwn(message: ImMessage): void {
+    if (message.cid && this.items.some((item) => item.key === message.cid)) {
+      this.settleSent(message.cid, message);
+      return;
+    }
+    const id = storedId(message);
+    const view = id !== null && !isTypingNotice(message) ? messageView(message) : null;
+    if (id === null || !view || this.ids.has(id)) return;
+    this.ids.add(id);
+    this.insertStored({ key: id, message, view, mine: true, status: 'sent' });
+  }
+
+  /**
+   * Loads a page of history. While the service is away the page waits and loads once it is back;
+   * a refused page counts as one that brought nothing (the list stays as it was), and the next
+   * scroll to the top asks for it again.
+   */
   private async loadHistory(before: ImMessage | null): Promise<void> {
     runInAction(() => (this.loadingHistory = true));
     try {
-      const page = await this.im.getHistory(this.peer, before, HISTORY_PAGE_SIZE);
-      if (this.disposed) return;
-      const messages: readonly unknown[] = Array.isArray(page?.messages) ? page.messages : [];
-      const rows: NewRow[] = [];
-      const seen = new Set<string>();
-      for (const candidate of messages) {
-        const id = storedId(candidate);
-        if (id === null || this.ids.has(id) || seen.has(id)) continue;
-        const message = candidate as ImMessage;
-        if (isTypingNotice(message)) continue;
-        const view = messageView(message);
-        if (!view) continue;
-        seen.add(id);
-        const fromPeer = message.from === this.peer;
-        if (fromPeer && typeof message.time === 'number') {
-          this.typing.peerMessage(message.cloudCustomData, message.time * 1000);
+      for (;;) {
+        try {
+          const page = await this.im.getHistory(this.peer, before, HISTORY_PAGE_SIZE);
+          if (this.disposed) return;
+          this.takePage(page);
+          this.retryOnTop = false;
+          return;
+        } catch (error) {
+          if (this.disposed) return;
+          LogUtil.e(`chat history: ${reason(error)}`);
+          if (!isTransientImFailure(error)) {
+            this.retryOnTop = true;
+            runInAction(() => (this.hasMore = false));
+            return;
+          }
+          // Meanwhile the list shows what it has (the user's own sends).
+          runInAction(() => (this.firstPageLoaded = true));
+          await this.untilReady();
+          if (this.disposed) return;
         }
-        rows.push({ key: id, message, view, mine: !fromPeer, status: 'sent' });
       }
-      for (const id of seen) this.ids.add(id);
-      const complete = page?.hasMore !== true || messages.length < HISTORY_PAGE_SIZE;
-      runInAction(() => {
-        this.prepend(rows);
-        if (complete) this.hasMore = false;
-      });
-    } catch (error) {
-      // A failed load counts as one that brought nothing: the list stays as it was.
-      LogUtil.e(`chat history: ${reason(error)}`);
-      runInAction(() => (this.hasMore = false));
     } finally {
       runInAction(() => {
         this.loadingHistory = false;
         this.firstPageLoaded = true;
       });
     }
+  }
+
+  /** Resolves once the service is ready (after a pause when it is ready already), or at dispose. */
+  private untilReady(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.stopWaiting = null;
+        clearTimeout(timer);
+        unsubscribe();
+        resolve();
+      };
+      const timer = this.im.ready ? setTimeout(done, HISTORY_RETRY_MS) : undefined;
+      const unsubscribe = this.im.readyChanged.subscribe((ready) => {
+        if (ready) done();
+      });
+      this.stopWaiting = done;
+    });
+  }
+
+  private takePage(page: { messages?: unknown; hasMore?: unknown } | null | undefined): void {
+    const messages: readonly unknown[] = Array.isArray(page?.messages) ? page.messages : [];
+    const rows: NewRow[] = [];
+    const seen = new Set<string>();
+    for (const candidate of messages) {
+      const id = storedId(candidate);
+      if (id === null || this.ids.has(id) || seen.has(id)) continue;
+      const message = candidate as ImMessage;
+      if (isTypingNotice(message)) continue;
+      const view = messageView(message);
+      if (!view) continue;
+      seen.add(id);
+      const fromPeer = message.from === this.peer;
+      if (fromPeer && typeof message.time === 'number') {
+        this.typing.peerMessage(message.cloudCustomData, message.time * 1000);
+      }
+      rows.push({ key: id, message, view, mine: !fromPeer, status: 'sent' });
+    }
+    for (const id of seen) this.ids.add(id);
+    const complete = page?.hasMore !== true || messages.length < HISTORY_PAGE_SIZE;
+    runInAction(() => {
+      this.prepend(rows);
+      if (complete) this.hasMore = false;
+    });
   }
 
   // --- multi-select, delete, forward ----------------------------------------------------------
@@ -347,6 +439,7 @@ export class ChatConversation {
     const wanted = new Set(keys);
     const rows = this.items.filter((item) => wanted.has(item.key));
     const unstored = rows.filter((item) => storedId(item.message) === null && item.status === 'failed');
+    for (const item of unstored) this.options.outbox.forget(item.key);
     this.remove(unstored.map((item) => item.key));
     const stored = rows.filter((item) => storedId(item.message) !== null);
     if (stored.length === 0) return;
@@ -395,11 +488,7 @@ export class ChatConversation {
     );
     for (const message of outgoing) {
       if (target === this.peer) this.dispatch(message);
-      else
-        this.im.send(message).catch((error) => {
-          LogUtil.e(`chat forward: ${reason(error)}`);
-          this.options.toast?.('转发失败');
-        });
+      else this.options.outbox.send(message);
     }
   }
 
@@ -429,6 +518,22 @@ export class ChatConversation {
   private append(row: NewRow): void {
     const showTime = showsTime(row.message.time, this.items.at(-1)?.message.time);
     this.items = [...this.items, { ...row, showTime }];
+  }
+
+  /**
+   * A stored message takes its place in the service's order among the stored rows, above the
+   * user's own rows still sending or failed, which stay at the bottom until confirmed.
+   */
+  private insertStored(row: NewRow): void {
+    let at = this.items.length;
+    while (at > 0 && isUnconfirmed(this.items[at - 1])) at--;
+    while (at > 0 && byServiceOrder(this.items[at - 1].message, row.message) > 0) at--;
+    const showTime = showsTime(row.message.time, this.items[at - 1]?.message.time);
+    const next = this.items.slice();
+    next.splice(at, 0, { ...row, showTime });
+    // A row that comes in above all others moves the list's first index, so the rest stays in place.
+    if (at === 0 && this.items.length > 0) this.firstItemIndex -= 1;
+    this.items = next;
   }
 
   private replace(index: number, row: ChatItem): void {

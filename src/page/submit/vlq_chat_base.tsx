@@ -9,6 +9,7 @@ import { ChatConversation } from './chat_conversation';
 import { ChatInputBar } from './chat_input_bar';
 import { ChatInputController } from './chat_input_controller';
 import { ChatMessageList } from './chat_message_list';
+import { chatOutbox } from './chat_outbox';
 import { makePanelCloser } from './chat_panel_closer';
 import { ChatMultiSelectPanel } from './chat_panels';
 import { argbToCss, type ChatTheme, chatThemeStyle } from './chat_theme';
@@ -37,6 +38,7 @@ export class VlqChatBaseState extends ViewModel {
     this.model = new ChatConversation(platform().im, conversationID, {
       setInputText: (text) => this.textFieldController.setText(text),
       toast: (text) => platform().toast.show(text),
+      outbox: chatOutbox,
     });
   }
 

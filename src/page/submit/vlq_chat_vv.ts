@@ -9,6 +9,7 @@ import { BaseHttp } from '../../services/base_http';
 import { pages } from '../../utils/pages';
 import { PrefKey } from '../../utils/preference_keys';
 import { PreferenceUtils } from '../../utils/preference_utils';
+import { chatOutbox } from './chat_outbox';
 import { type ChatTheme, DEFAULT_CHAT_THEME, VELLOQ_CHAT_THEME } from './chat_theme';
 
 /** The stored adviser record as decoded from the preference "chatData". */
@@ -94,6 +95,8 @@ export async function velloqLoginChat(): Promise<void> {
 /** The messaging start-up of `EventUtils.initChat`: the initialisation, then the sign-in, neither awaited. */
 export function startChatSession(): void {
   velloqInitChatSDK();
+  // Messages left sending by an earlier run go out again once the service is ready.
+  chatOutbox.start();
   void velloqLoginChat();
 }
 

@@ -13,6 +13,13 @@ export function isLocalId(id: string): boolean {
   return id.startsWith('local-');
 }
 
+/** A new client id: 128 random bits as hex, so no two messages of a sender share one. */
+export function newClientId(): string {
+  const bits = new Uint32Array(4);
+  crypto.getRandomValues(bits);
+  return `c${[...bits].map((n) => n.toString(16).padStart(8, '0')).join('')}`;
+}
+
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
@@ -29,6 +36,8 @@ export abstract class MessageDrafts {
   private base(to: string, options: ImMessageOptions | undefined) {
     return {
       id: localId(),
+      cid: newClientId(),
+      seq: 0,
       from: this.userId,
       to,
       flow: 'out' as const,

@@ -192,6 +192,9 @@ export class FakeIm extends MessageDrafts implements ImService {
     this.requireReady();
     const failure = this.sendFailures.shift();
     if (failure) throw failure;
+    // Like the relay: a client id stored before is not stored again.
+    const earlier = message.cid ? this.sent.find((m) => m.cid === message.cid) : undefined;
+    if (earlier) return earlier;
     const stored = this.stamp({ ...message, from: this.self } as IncomingMessage & { from: string });
     this.draftSent(message);
     this.sent.push(stored);
@@ -234,16 +237,19 @@ export class FakeIm extends MessageDrafts implements ImService {
 
   private stamp(message: IncomingMessage & { from: string }): ImMessage {
     const from = message.from;
-    const id = `m-${this.nextId++}`;
+    const seq = this.nextId++;
+    const id = `m-${seq}`;
     this.clock += 1;
     return {
       to: this.self,
+      cid: '',
       cloudCustomData: '',
       onlineOnly: false,
       type: 'text',
       payload: { text: '' },
       ...message,
       id,
+      seq,
       time: message.time ?? this.clock,
       flow: from === this.self ? 'out' : 'in',
       status: 'sent',

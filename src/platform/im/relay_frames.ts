@@ -78,13 +78,18 @@ export function readMessage(raw: unknown, self: string, depth = 0): ImMessage | 
   const type = TYPES.find((t) => t === raw.type);
   const time = raw.time;
   const cloudCustomData = optionalText(raw.cloudCustomData);
+  const cid = optionalText(raw.cid);
+  const seq = count(raw.seq);
   const onlineOnly = raw.onlineOnly === undefined || raw.onlineOnly === null ? false : raw.onlineOnly;
   if (!id || from === null || to === null || !type || cloudCustomData === null) return null;
+  if (cid === null || seq === null) return null;
   if (typeof time !== 'number' || !Number.isFinite(time) || typeof onlineOnly !== 'boolean') return null;
   const payload = payloadOf(type, raw.payload, self, depth);
   if (payload === null) return null;
   return {
     id,
+    cid,
+    seq: Math.floor(seq),
     from,
     to,
     flow: from === self ? 'out' : 'in',

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { READY_WAIT_MS } from './ready_gate';
-import { RECONNECT_FIRST_MS, RelayIm, type SocketLike } from './relay_im';
-import { ImCode, ImError, type ImMessage } from './types';
+import { ANSWER_WAIT_MS, defaultRelayDeps, RECONNECT_FIRST_MS, RelayIm, type SocketLike } from './relay_im';
+import { ImCode, ImError, type ImMessage, SEND_WAIT_MS } from './types';
 
 const URL_ = 'ws://127.0.0.1:8787/im';
 const MARK = '{"messageFeature":{"needTyping":1,"version":1}}';
@@ -120,11 +119,11 @@ describe('relay sign-in and readiness', () => {
     });
   });
 
-  it('fails an operation that waited too long for the sign-in', async () => {
+  it('fails a send that waited too long for the sign-in', async () => {
     im.init({ sdkAppId: 1, logLevel: 1 });
     const send = im.send(im.createTextMessage('lawyer_1', 'x'));
     const failed = expect(send).rejects.toMatchObject({ code: ImCode.notReady });
-    await vi.advanceTimersByTimeAsync(READY_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(SEND_WAIT_MS);
     await failed;
   });
 
@@ -305,6 +304,7 @@ describe('relay sending', () => {
       op: 'send',
       req: expect.any(String),
       message: {
+        cid: local.cid,
         to: 'lawyer_1',
         type: 'text',
         payload: { text: '你好' },
@@ -339,6 +339,7 @@ describe('relay sending', () => {
     );
     void im.send(notice);
     expect(socket().last().message).toEqual({
+      cid: notice.cid,
       to: 'lawyer_1',
       type: 'custom',
       payload: { data: '{"businessID":"user_typing_status"}', description: '', extension: '' },
@@ -353,7 +354,11 @@ describe('relay sending', () => {
     upload.mockResolvedValueOnce({ url: 'http://127.0.0.1:8787/im/files/abc/x.png', size: 3 });
     const sending = im.send(im.createImageMessage('lawyer_1', file));
     await settle();
-    expect(upload).toHaveBeenCalledWith('http://127.0.0.1:8787/im/upload?userID=u1&userSig=sig-1', file);
+    // The sign-in pair goes in the headers, never in the address.
+    expect(upload).toHaveBeenCalledWith('http://127.0.0.1:8787/im/upload', file, {
+      userId: 'u1',
+      userSig: 'sig-1',
+    });
     expect(socket().last().message).toMatchObject({
       type: 'image',
       payload: { url: 'http://127.0.0.1:8787/im/files/abc/x.png', size: 3 },
@@ -378,5 +383,138 @@ describe('relay sending', () => {
     await expect(im.send(im.createFileMessage('lawyer_1', file))).rejects.toMatchObject({
       code: ImCode.bodyTooLarge,
     });
+  });
+});
+
+describe('relay: nothing lost, nothing doubled', () => {
+  /** Drops the connection, lets the client come back and signs it in again. */
+  async function reconnect() {
+    socket().drop();
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS);
+    socket().open();
+    socket().answer({ op: 'login', ok: true });
+    await settle();
+  }
+
+  it('after a reconnect asks for what came after the newest message held, page by page, and hands it on once, in order, before later pushes', async () => {
+    await signIn();
+    const page = im.getHistory('lawyer_1', null, 20);
+    socket().answer({
+      op: 'history',
+      messages: [wire('m1', { seq: 1 }), wire('m2', { seq: 2 })],
+      isCompleted: true,
+    });
+    await page;
+    const received: string[] = [];
+    im.messageReceived.subscribe((m) => received.push(m.id));
+    await reconnect();
+    expect(socket().last()).toEqual({
+      op: 'history',
+      req: expect.any(String),
+      peer: 'lawyer_1',
+      after: 'm2',
+      count: 20,
+    });
+    // A push while the catch-up runs waits for it.
+    socket().deliver({ op: 'message', message: wire('m6', { seq: 6 }) });
+    socket().answer({
+      op: 'history',
+      messages: [wire('m3', { seq: 3 }), wire('m4', { seq: 4, from: 'u1', to: 'lawyer_1', cid: 'c-1' })],
+      isCompleted: false,
+    });
+    await settle();
+    expect(socket().last()).toMatchObject({ op: 'history', after: 'm4' });
+    socket().answer({
+      op: 'history',
+      messages: [wire('m5', { seq: 5 }), wire('m6', { seq: 6 })],
+      isCompleted: true,
+    });
+    await settle();
+    expect(received).toEqual(['m3', 'm4', 'm5', 'm6']);
+    // The next catch-up starts after the newest now held; the live push still comes through once.
+    socket().deliver({ op: 'message', message: wire('m6', { seq: 6 }) });
+    await reconnect();
+    expect(socket().last()).toMatchObject({ op: 'history', after: 'm6' });
+    socket().answer({ op: 'history', messages: [], isCompleted: true });
+    await settle();
+    expect(received).toEqual(['m3', 'm4', 'm5', 'm6']);
+  });
+
+  it('a send waits for the connection, goes out again with the same client id when the connection drops before its answer, and fails after the wait', async () => {
+    await signIn();
+    socket().drop();
+    const message = im.createTextMessage('lawyer_1', '电梯里');
+    const sending = im.send(message);
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS);
+    socket().open();
+    socket().answer({ op: 'login', ok: true });
+    await settle();
+    const first = socket().sent.find((f) => f.op === 'send');
+    expect(first).toMatchObject({ message: { cid: message.cid, payload: { text: '电梯里' } } });
+    // Gone before the answer: once back, the same client id goes out again.
+    socket().drop();
+    await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS * 2);
+    socket().open();
+    socket().answer({ op: 'login', ok: true });
+    await settle();
+    expect(socket().last()).toMatchObject({ op: 'send', message: { cid: message.cid } });
+    socket().answer({
+      op: 'sent',
+      message: wire('s1', { from: 'u1', to: 'lawyer_1', cid: message.cid, seq: 9 }),
+    });
+    expect(await sending).toMatchObject({ id: 's1', cid: message.cid, seq: 9 });
+
+    socket().drop();
+    const late = im.send(im.createTextMessage('lawyer_1', '地铁里'));
+    const failed = expect(late).rejects.toMatchObject({ code: ImCode.notReady });
+    for (let t = 0; t < SEND_WAIT_MS; t += 1_000) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      socket().drop(); // the relay stays away
+    }
+    await failed;
+  });
+
+  it('an answer that comes after the send stopped waiting is handed on as the stored message of that client id', async () => {
+    await signIn();
+    const received: ImMessage[] = [];
+    im.messageReceived.subscribe((m) => received.push(m));
+    const message = im.createTextMessage('lawyer_1', '晚到的回执');
+    const sending = im.send(message);
+    const req = socket().last().req;
+    const failed = expect(sending).rejects.toMatchObject({ code: ImCode.noAnswer });
+    await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS);
+    await failed;
+    socket().deliver({
+      op: 'sent',
+      req,
+      message: wire('s1', { from: 'u1', to: 'lawyer_1', cid: message.cid }),
+    });
+    expect(received.map((m) => [m.id, m.cid, m.flow])).toEqual([['s1', message.cid, 'out']]);
+  });
+
+  it('uploads with the sign-in pair in the headers of a POST to the address as given', async () => {
+    const fetch = vi.fn(
+      async () => new Response(JSON.stringify({ url: 'http://127.0.0.1:8787/im/files/a.png', size: 3 })),
+    );
+    vi.stubGlobal('fetch', fetch);
+    try {
+      const file = new File(['png'], '照片 1.png', { type: 'image/png' });
+      await defaultRelayDeps.upload('http://127.0.0.1:8787/im/upload', file, {
+        userId: 'u1',
+        userSig: 'sig-1',
+      });
+      expect(fetch).toHaveBeenCalledWith('http://127.0.0.1:8787/im/upload', {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'image/png',
+          'X-File-Name': encodeURIComponent('照片 1.png'),
+          'X-IM-User-ID': 'u1',
+          'X-IM-User-Sig': 'sig-1',
+        },
+        body: file,
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,9 +1,13 @@
 // Messaging over the local relay: one WebSocket with JSON text frames; requests carry "req" and
-// the relay's answer echoes it. The connection comes back by itself after the relay goes away, and
-// the user is signed in again with the last credentials.
+// the relay's answer echoes it. The connection comes back by itself after the relay goes away, the
+// user is signed in again with the last credentials, and what was missed meanwhile is asked for
+// ("history" after the newest message held) and handed on in order before anything pushed later.
+// Every send carries its client id ("cid"), which the relay stores once however often it arrives,
+// so a send whose answer was lost can safely go out again.
 
 import { isPlainObject } from '../plain_object';
 import { Signal } from '../signal';
+import { byServiceOrder, Delivery } from './delivery';
 import { MessageDrafts } from './drafts';
 import { READY_WAIT_MS, ReadyGate } from './ready_gate';
 import { readMessage, readMessages, readProfile } from './relay_frames';
@@ -20,6 +24,7 @@ import {
   type ImMessage,
   type ImProfile,
   type ImService,
+  SEND_WAIT_MS,
 } from './types';
 
 /** What the client needs of a WebSocket. */
@@ -37,19 +42,27 @@ export interface UploadAnswer {
   readonly size: number;
 }
 
+/** The sign-in pair, sent with an upload in its headers (never in the address). */
+export interface UploadCredentials {
+  readonly userId: string;
+  readonly userSig: string;
+}
+
 export interface RelayDeps {
   readonly createSocket: (url: string) => SocketLike;
   /** Posts a file to the relay's upload address; resolves with its answer. */
-  readonly upload: (uploadUrl: string, file: File) => Promise<UploadAnswer>;
+  readonly upload: (uploadUrl: string, file: File, credentials: UploadCredentials) => Promise<UploadAnswer>;
 }
 
 /** How long a request waits for its answer. */
 export const ANSWER_WAIT_MS = 15_000;
 /** The first wait before connecting again; it doubles up to `RECONNECT_MAX_MS`. */
 export const RECONNECT_FIRST_MS = 1_000;
-export const RECONNECT_MAX_MS = 15_000;
-/** How many received ids are remembered to drop repeats. */
-const SEEN_IDS = 5_000;
+export const RECONNECT_MAX_MS = 4_000;
+/** The pause before a send goes out again after a failure that did not close the connection. */
+const RESEND_PAUSE_MS = 1_000;
+/** Catch-up pages asked per conversation after a reconnect, at most. */
+const CATCH_UP_PAGES_MAX = 500;
 
 interface Pending {
   readonly answers: readonly string[];
@@ -89,8 +102,7 @@ export class RelayIm extends MessageDrafts implements ImService {
   private reconnectDelay = RECONNECT_FIRST_MS;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private loginWaiters: { resolve: () => void; reject: (error: ImError) => void }[] = [];
-  private readonly seen = new Set<string>();
-  private readonly seenOrder: string[] = [];
+  private readonly delivery = new Delivery((message) => this.messageReceived.emit(message));
 
   constructor(
     private readonly url: string,
@@ -218,10 +230,51 @@ export class RelayIm extends MessageDrafts implements ImService {
       for (const waiter of waiters) waiter.reject(failure);
       return;
     }
-    if (this.self !== credentials.userId) this.forgetSeen();
+    if (this.self !== credentials.userId) this.delivery.forget();
     this.self = credentials.userId;
+    // Pushes from now on wait until what was missed before them has been handed on.
+    const run = this.delivery.begin();
     this.gate.set(true);
     for (const waiter of waiters) waiter.resolve();
+    await this.catchUp(run);
+  }
+
+  /**
+   * Asks for everything newer than the newest message held of each conversation, page by page
+   * until the relay says there is no more, and hands each missed message on once, oldest first;
+   * then the pushes that came in meanwhile.
+   */
+  private async catchUp(run: number): Promise<void> {
+    try {
+      for (const [peer, anchor] of this.delivery.anchors()) {
+        let after = anchor.id;
+        for (let page = 0; page < CATCH_UP_PAGES_MAX; page++) {
+          const answer = await this.request({ op: 'history', peer, after, count: HISTORY_PAGE_MAX }, [
+            'history',
+          ]);
+          if (!this.delivery.isCurrent(run)) return;
+          const { messages } = readMessages(answer.messages, this.self);
+          const missed = messages
+            .filter((m) => m.id !== after && this.inConversation(m, peer))
+            .sort(byServiceOrder);
+          for (const message of missed) this.delivery.deliver(message, this.self);
+          const last = missed.at(-1);
+          if (answer.isCompleted === true || !last) break;
+          after = last.id;
+        }
+      }
+    } catch (error) {
+      this.log(`catch-up stopped (${asImError(error).code})`);
+    } finally {
+      this.delivery.end(run, this.self);
+    }
+  }
+
+  private inConversation(message: ImMessage, peer: string): boolean {
+    return (
+      (message.from === peer && message.to === this.self) ||
+      (message.from === this.self && message.to === peer)
+    );
   }
 
   private emitConnection(state: ImConnectionState): void {
@@ -257,6 +310,12 @@ export class RelayIm extends MessageDrafts implements ImService {
     const req = typeof frame.req === 'string' ? frame.req : null;
     const pending = req === null ? undefined : this.pending.get(req);
     if (!pending || req === null) {
+      if (frame.op === 'sent') {
+        // The answer to a send that stopped waiting: the message is stored, and its row is told so.
+        const stored = readMessage(frame.message, this.self);
+        if (stored && stored.from === this.self) this.delivery.deliver(stored, this.self);
+        return;
+      }
       this.log(`dropped an answer "${frame.op.slice(0, 24)}" that no request waits for`);
       return;
     }
@@ -277,8 +336,7 @@ export class RelayIm extends MessageDrafts implements ImService {
       this.log('dropped a message that cannot be read');
       return;
     }
-    if (!this.remember(message.id)) return;
-    this.messageReceived.emit(message);
+    this.delivery.push(message, this.self);
   }
 
   private onKicked(): void {
@@ -290,21 +348,11 @@ export class RelayIm extends MessageDrafts implements ImService {
     this.listener.onKickedOffline?.();
   }
 
-  /** Remembers an id; false when it was seen already. */
-  private remember(id: string): boolean {
-    if (this.seen.has(id)) return false;
-    this.seen.add(id);
-    this.seenOrder.push(id);
-    if (this.seenOrder.length > SEEN_IDS) this.seen.delete(this.seenOrder.shift() as string);
-    return true;
-  }
-
-  private forgetSeen(): void {
-    this.seen.clear();
-    this.seenOrder.length = 0;
-  }
-
-  private request(frame: Json & { op: string }, answers: readonly string[]): Promise<Json> {
+  private request(
+    frame: Json & { op: string },
+    answers: readonly string[],
+    waitMs = ANSWER_WAIT_MS,
+  ): Promise<Json> {
     const socket = this.socket;
     if (!socket || !this.open) {
       return Promise.reject(new ImError(ImCode.connectionLost, 'not connected to the relay'));
@@ -314,8 +362,8 @@ export class RelayIm extends MessageDrafts implements ImService {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(req);
-        reject(new ImError(ImCode.connectionLost, `no answer to "${frame.op}"`));
-      }, ANSWER_WAIT_MS);
+        reject(new ImError(ImCode.noAnswer, `no answer to "${frame.op}"`));
+      }, waitMs);
       this.pending.set(req, { answers, resolve, reject, timer });
       const { op, ...rest } = frame;
       socket.send(JSON.stringify({ op, req, ...rest }));
@@ -343,6 +391,7 @@ export class RelayIm extends MessageDrafts implements ImService {
         ((m.from === peer && m.to === this.self) || (m.from === this.self && m.to === peer)),
     );
     const page = own.slice(Math.max(0, own.length - wanted));
+    for (const message of page) this.delivery.hold(message, this.self);
     const hasMore =
       typeof answer.isCompleted === 'boolean'
         ? !answer.isCompleted
@@ -351,24 +400,48 @@ export class RelayIm extends MessageDrafts implements ImService {
   }
 
   async send(message: ImMessage): Promise<ImMessage> {
-    if (!this.gate.ready) await this.gate.wait();
-    let payload: unknown = message.payload;
-    if (message.type === 'image' || message.type === 'file') {
-      const file = this.fileOf(message);
-      if (file) {
-        const uploaded = await this.upload(file);
-        payload = { ...message.payload, url: uploaded.url, size: uploaded.size };
-      } else if (!/^https?:/i.test(message.payload.url)) {
-        throw new ImError(ImCode.badReply, 'the file of this message is no longer there');
+    const deadline = Date.now() + SEND_WAIT_MS;
+    let payload: unknown = message.type === 'merger' ? mergerWire(message.payload) : message.payload;
+    let uploaded = false;
+    for (;;) {
+      if (!this.gate.ready) await this.gate.wait(Math.max(0, deadline - Date.now()));
+      try {
+        if ((message.type === 'image' || message.type === 'file') && !uploaded) {
+          payload = await this.uploadedPayload(message);
+          uploaded = true;
+        }
+        return await this.sendOnce(message, payload);
+      } catch (error) {
+        const failure = asImError(error);
+        // A lost connection (the relay may have stored it or not) sends the same client id again
+        // once signed in; a refusal, or an answer that never came, is the caller's to show.
+        if (failure.code !== ImCode.connectionLost || Date.now() >= deadline) throw failure;
+        if (this.gate.ready) await pause(Math.min(RESEND_PAUSE_MS, Math.max(0, deadline - Date.now())));
       }
     }
+  }
+
+  private async uploadedPayload(message: ImMessage & { type: 'image' | 'file' }): Promise<unknown> {
+    const file = this.fileOf(message);
+    if (file) {
+      const answer = await this.upload(file);
+      return { ...message.payload, url: answer.url, size: answer.size };
+    }
+    if (!/^https?:/i.test(message.payload.url)) {
+      throw new ImError(ImCode.badReply, 'the file of this message is no longer there');
+    }
+    return message.payload;
+  }
+
+  private async sendOnce(message: ImMessage, payload: unknown): Promise<ImMessage> {
     const answer = await this.request(
       {
         op: 'send',
         message: {
+          cid: message.cid,
           to: message.to,
           type: message.type,
-          payload: message.type === 'merger' ? mergerWire(message.payload) : payload,
+          payload,
           cloudCustomData: message.cloudCustomData,
           onlineOnly: message.onlineOnly,
         },
@@ -380,7 +453,7 @@ export class RelayIm extends MessageDrafts implements ImService {
     }
     const stored = readMessage(answer.message, this.self);
     if (!stored) throw new ImError(ImCode.badReply, 'the relay answered with an unreadable message');
-    this.remember(stored.id);
+    this.delivery.hold(stored, this.self);
     this.draftSent(message);
     return stored;
   }
@@ -388,13 +461,7 @@ export class RelayIm extends MessageDrafts implements ImService {
   private async upload(file: File): Promise<UploadAnswer> {
     const credentials = this.credentials;
     if (!credentials) throw new ImError(ImCode.notReady, 'not signed in');
-    const address = new URL(this.url);
-    address.protocol = address.protocol === 'wss:' ? 'https:' : 'http:';
-    address.pathname = `${address.pathname.replace(/\/$/, '')}/upload`;
-    address.search = '';
-    address.searchParams.set('userID', credentials.userId);
-    address.searchParams.set('userSig', credentials.userSig);
-    return this.deps.upload(address.toString(), file);
+    return this.deps.upload(uploadAddress(this.url), file, credentials);
   }
 
   async markRead(peer: string): Promise<void> {
@@ -435,6 +502,20 @@ function mergerWire(payload: Extract<ImMessage, { type: 'merger' }>['payload']):
   };
 }
 
+/** The relay's upload address: its own origin over http(s), beside the messaging path. */
+export function uploadAddress(socketUrl: string): string {
+  const address = new URL(socketUrl);
+  address.protocol = address.protocol === 'wss:' ? 'https:' : 'http:';
+  address.pathname = `${address.pathname.replace(/\/$/, '')}/upload`;
+  address.search = '';
+  address.hash = '';
+  return address.toString();
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 function codeOf(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : ImCode.badReply;
 }
@@ -450,7 +531,11 @@ function asImError(error: unknown): ImError {
 /** Largest upload the relay takes. */
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 
-async function fetchUpload(uploadUrl: string, file: File): Promise<UploadAnswer> {
+async function fetchUpload(
+  uploadUrl: string,
+  file: File,
+  credentials: UploadCredentials,
+): Promise<UploadAnswer> {
   if (file.size > UPLOAD_MAX_BYTES) throw new ImError(ImCode.bodyTooLarge, 'the file is too large');
   let response: Response;
   try {
@@ -459,6 +544,8 @@ async function fetchUpload(uploadUrl: string, file: File): Promise<UploadAnswer>
       headers: {
         'Content-Type': file.type || 'application/octet-stream',
         'X-File-Name': encodeURIComponent(file.name),
+        'X-IM-User-ID': credentials.userId,
+        'X-IM-User-Sig': credentials.userSig,
       },
       body: file,
     });
@@ -466,6 +553,8 @@ async function fetchUpload(uploadUrl: string, file: File): Promise<UploadAnswer>
     throw new ImError(ImCode.connectionLost, 'the upload did not reach the relay');
   }
   if (response.status === 413) throw new ImError(ImCode.bodyTooLarge, 'the file is too large');
+  // The relay away (an outage): the send waits for it like for the connection.
+  if (response.status === 503) throw new ImError(ImCode.connectionLost, 'the relay is away');
   if (!response.ok) throw new ImError(ImCode.badReply, `upload refused (${response.status})`);
   let answer: unknown;
   try {

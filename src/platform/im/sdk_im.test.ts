@@ -59,6 +59,8 @@ class ScriptedChat implements SdkChat {
   readonly sendOptions: unknown[] = [];
   readonly levels: number[] = [];
   sendFailure: { code: number; message: string } | null = null;
+  /** While set, sends wait for it. */
+  sendHold: Promise<void> | null = null;
   historyReply: ((options: Raw) => unknown) | null = null;
   private next = 1;
   user = '';
@@ -134,9 +136,15 @@ class ScriptedChat implements SdkChat {
   createMergerMessage(options: MessageOptions) {
     return this.make(TYPES.MSG_MERGER, options);
   }
-  async sendMessage(message: Message, options?: unknown) {
+  async resendMessage(message: Message, options?: unknown) {
+    this.calls.push(`resendMessage ${(message as unknown as Raw).ID}`);
+    return this.sendMessage(message, options, true);
+  }
+  async sendMessage(message: Message, options?: unknown, again = false) {
     const m = message as unknown as Raw;
+    if (!again) this.calls.push(`sendMessage ${m.ID}`);
     this.sendOptions.push(options);
+    if (this.sendHold) await this.sendHold;
     if (this.sendFailure) {
       const failure = this.sendFailure;
       this.sendFailure = null;
@@ -399,16 +407,21 @@ describe('SDK messages', () => {
     const local = im.createTextMessage('lawyer_1', '你好', { cloudCustomData: MARK });
     chat.sendFailure = { code: 80001, message: 'sensitive' };
     await expect(im.send(local)).rejects.toEqual(new ImError(80001, 'sensitive'));
+    // The retry sends the same SDK message again, as the SDK asks: one message, its own id.
     const stored = await im.send({ ...local, status: 'failed' });
     expect(stored).toMatchObject({
       id: expect.stringMatching(/^srv-/),
+      cid: local.cid,
       status: 'sent',
       flow: 'out',
       cloudCustomData: MARK,
     });
     expect(chat.created.map((c) => c.options)).toEqual([
       { to: 'lawyer_1', conversationType: 'C2C', cloudCustomData: MARK, payload: { text: '你好' } },
-      { to: 'lawyer_1', conversationType: 'C2C', cloudCustomData: MARK, payload: { text: '你好' } },
+    ]);
+    expect(chat.calls.filter((c) => c.includes('sendMessage'))).toEqual([
+      'sendMessage pending-1',
+      'resendMessage pending-1',
     ]);
 
     const notice = im.createCustomMessage(
@@ -494,5 +507,42 @@ describe('SDK messages', () => {
       { peer: 'lawyer_1', nick: '王律师', avatar: '', lastMessage: null },
       { peer: 'friend', nick: '', avatar: '', lastMessage: null },
     ]);
+  });
+});
+
+describe('SDK: nothing lost after a reconnect', () => {
+  it('hands on what the SDK synced while the connection was away, once each, oldest first, before later pushes', async () => {
+    seed(3);
+    await signIn();
+    await im.getHistory('lawyer_1', null, 20);
+    const received: string[] = [];
+    im.messageReceived.subscribe((m) => received.push(m.id));
+    chat.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_DISCONNECTED });
+    expect(im.ready).toBe(false);
+    // Synced into the SDK's list on reconnect, without MESSAGE_RECEIVED; 20 of them span two SDK pages.
+    const list = chat.store.get('C2Clawyer_1') ?? [];
+    for (let i = 4; i <= 23; i++) list.push(sdkMessage(`m${i}`, { time: 1_700_000_000 + i, sequence: i }));
+    chat.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTED });
+    chat.emit(EVENT.MESSAGE_RECEIVED, [
+      sdkMessage('m24', { time: 1_700_000_024 }),
+      sdkMessage('m23', { time: 1_700_000_023 }),
+    ]);
+    await settle();
+    expect(received).toEqual(Array.from({ length: 21 }, (_, i) => `m${i + 4}`));
+    // The next reconnect finds nothing new.
+    chat.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_DISCONNECTED });
+    chat.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTED });
+    await settle();
+    expect(received).toHaveLength(21);
+  });
+
+  it('a send made while the connection is away goes out when it is back', async () => {
+    await signIn();
+    chat.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_DISCONNECTED });
+    const sending = im.send(im.createTextMessage('lawyer_1', '隧道里'));
+    await settle();
+    expect(chat.calls.filter((c) => c.includes('sendMessage'))).toEqual([]);
+    chat.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTED });
+    expect(await sending).toMatchObject({ status: 'sent', payload: { text: '隧道里' } });
   });
 });

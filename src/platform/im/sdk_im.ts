@@ -1,9 +1,17 @@
 // Messaging over the service's web SDK. The SDK is loaded the first time the app initialises the
 // service, so that it stays out of the first bundle. Every operation waits for the SDK's ready
-// event; history is read in the SDK's pages (at most 15) and handed on in pages of up to 20.
+// event (and for its connection); history is read in the SDK's pages (at most 15) and handed on in
+// pages of up to 20.
+//
+// After a reconnect the SDK syncs what was missed into its own message list, but announces with
+// MESSAGE_RECEIVED only what arrives live: so each time the service is usable again, the list of
+// every conversation held is read from the newest message back to the newest one held, and what is
+// new is handed on once, oldest first, before anything pushed meanwhile. A send that failed goes out
+// again as the same SDK message (`resendMessage`), so it keeps the SDK's own id.
 import type { ChatSDK, Message as SdkMessage } from '@tencentcloud/chat';
 import { isPlainObject } from '../plain_object';
 import { Signal } from '../signal';
+import { byServiceOrder, Delivery } from './delivery';
 import { MessageDrafts } from './drafts';
 import { ReadyGate } from './ready_gate';
 import {
@@ -21,6 +29,7 @@ import {
   type ImProfile,
   type ImService,
   MERGED_NESTING_MAX,
+  SEND_WAIT_MS,
 } from './types';
 
 /** The part of an SDK instance the app uses, as the SDK declares it. */
@@ -38,6 +47,7 @@ export type SdkChat = Pick<
   | 'createForwardMessage'
   | 'createMergerMessage'
   | 'sendMessage'
+  | 'resendMessage'
   | 'setMessageRead'
   | 'getUserProfile'
   | 'deleteMessage'
@@ -59,6 +69,8 @@ export const loadSdk = (): Promise<SdkNamespace> =>
 
 /** How many SDK messages are kept for deleting, forwarding and sending again. */
 const KNOWN_MESSAGES = 20_000;
+/** SDK pages read back per conversation in a catch-up, at most. */
+const CATCH_UP_PAGES_MAX = 40;
 
 export class SdkIm extends MessageDrafts implements ImService {
   readonly messageReceived = new Signal<ImMessage>();
@@ -72,6 +84,14 @@ export class SdkIm extends MessageDrafts implements ImService {
   private self = '';
   private readonly known = new Map<string, SdkMessage>();
   private readonly forwarded = new Map<string, string>();
+  /** The SDK message made for a client id at its first send: every retry sends it again. */
+  private readonly outgoing = new Map<string, SdkMessage>();
+  /** The client id of each SDK message this client made. */
+  private readonly cids = new Map<string, string>();
+  private readonly delivery = new Delivery((message) => this.messageReceived.emit(message));
+  private sdkReady = false;
+  private connected = true;
+  private wasReady = false;
 
   constructor(private readonly load: () => Promise<SdkNamespace> = loadSdk) {
     super();
@@ -117,20 +137,21 @@ export class SdkIm extends MessageDrafts implements ImService {
 
   private listen(ns: SdkNamespace, chat: SdkChat): void {
     const { EVENT, TYPES } = ns;
-    chat.on(EVENT.SDK_READY, () => this.gate.set(true));
-    chat.on(EVENT.SDK_NOT_READY, () => this.gate.set(false));
+    chat.on(EVENT.SDK_READY, () => this.setUsable(ns, chat, { sdkReady: true }));
+    chat.on(EVENT.SDK_NOT_READY, () => this.setUsable(ns, chat, { sdkReady: false }));
     chat.on(EVENT.MESSAGE_RECEIVED, (event: unknown) => {
       const list = isPlainObject(event) && Array.isArray(event.data) ? event.data : [];
       for (const raw of list) {
         if (!isPlainObject(raw) || raw.conversationType !== TYPES.CONV_C2C) continue;
         const message = this.read(ns, raw);
-        if (message && this.remember(message.id, raw as unknown as SdkMessage))
-          this.messageReceived.emit(message);
+        if (!message) continue;
+        this.remember(message.id, raw as unknown as SdkMessage);
+        this.delivery.push(message, this.self);
       }
     });
     chat.on(EVENT.KICKED_OUT, (event: unknown) => {
       const type = isPlainObject(event) && isPlainObject(event.data) ? event.data.type : undefined;
-      this.gate.set(false);
+      this.setUsable(ns, chat, { sdkReady: false });
       if (type === TYPES.KICKED_OUT_USERSIG_EXPIRED) {
         this.kickedOut.emit('sigExpired');
         this.listener.onUserSigExpired?.();
@@ -145,6 +166,9 @@ export class SdkIm extends MessageDrafts implements ImService {
     });
     chat.on(EVENT.NET_STATE_CHANGE, (event: unknown) => {
       const state = isPlainObject(event) && isPlainObject(event.data) ? event.data.state : undefined;
+      if (state === TYPES.NET_STATE_CONNECTED || state === TYPES.NET_STATE_DISCONNECTED) {
+        this.setUsable(ns, chat, { connected: state === TYPES.NET_STATE_CONNECTED });
+      }
       if (state === TYPES.NET_STATE_CONNECTED) {
         this.connectionChanged.emit('connected');
         this.listener.onConnectSuccess?.();
@@ -158,6 +182,67 @@ export class SdkIm extends MessageDrafts implements ImService {
     });
   }
 
+  /**
+   * The service is usable while the SDK is ready and connected. Each time it becomes usable again
+   * after it was, what was missed meanwhile is caught up.
+   */
+  private setUsable(
+    ns: SdkNamespace,
+    chat: SdkChat,
+    change: { sdkReady?: boolean; connected?: boolean },
+  ): void {
+    this.sdkReady = change.sdkReady ?? this.sdkReady;
+    this.connected = change.connected ?? this.connected;
+    const usable = this.sdkReady && this.connected;
+    if (usable === this.gate.ready) return;
+    if (usable) {
+      const run = this.delivery.begin();
+      this.gate.set(true);
+      if (this.wasReady) void this.catchUp(ns, chat, run);
+      else this.delivery.end(run, this.self);
+      this.wasReady = true;
+    } else {
+      this.gate.set(false);
+    }
+  }
+
+  private async catchUp(ns: SdkNamespace, chat: SdkChat, run: number): Promise<void> {
+    try {
+      for (const [peer, anchor] of this.delivery.anchors()) {
+        const conversationID = `${ns.TYPES.CONV_C2C}${peer}`;
+        const missed: ImMessage[] = [];
+        let cursor: string | undefined;
+        for (let page = 0; page < CATCH_UP_PAGES_MAX; page++) {
+          const reply = await chat.getMessageList(
+            cursor ? { conversationID, nextReqMessageID: cursor } : { conversationID },
+          );
+          if (!this.delivery.isCurrent(run)) return;
+          const data = isPlainObject(reply) ? reply.data : undefined;
+          if (!isPlainObject(data) || !Array.isArray(data.messageList)) break;
+          let reached = false;
+          for (const raw of data.messageList) {
+            const message = isPlainObject(raw) && raw.isDeleted !== true ? this.read(ns, raw, true) : null;
+            if (!message) continue;
+            if (message.id === anchor.id || byServiceOrder(message, anchor as ImMessage) <= 0) {
+              reached = true;
+              continue;
+            }
+            this.remember(message.id, raw as unknown as SdkMessage);
+            missed.push(message);
+          }
+          const next = typeof data.nextReqMessageID === 'string' ? data.nextReqMessageID : '';
+          if (reached || data.isCompleted === true || next === '' || next === cursor) break;
+          cursor = next;
+        }
+        for (const message of missed.sort(byServiceOrder)) this.delivery.deliver(message, this.self);
+      }
+    } catch (error) {
+      console.warn(`[im] catch-up stopped (${sdkCode(error) ?? 'error'})`);
+    } finally {
+      this.delivery.end(run, this.self);
+    }
+  }
+
   async login(userId: string, userSig: string): Promise<void> {
     const { chat } = await this.instance();
     // The SDK keeps the first user of an instance until it signs out; another user needs that.
@@ -165,6 +250,8 @@ export class SdkIm extends MessageDrafts implements ImService {
       await chat.logout().catch(() => {});
       this.gate.set(false);
       this.known.clear();
+      this.delivery.forget();
+      this.wasReady = false;
     }
     try {
       await chat.login({ userID: userId, userSig });
@@ -178,10 +265,15 @@ export class SdkIm extends MessageDrafts implements ImService {
 
   // ------------------------------------------------------------------ messages
 
-  private read(ns: SdkNamespace, raw: Record<string, unknown>): ImMessage | null {
+  /** An SDK message as the app's, with the client id this client gave it; `quiet` for a page's counted drops. */
+  private read(ns: SdkNamespace, raw: Record<string, unknown>, quiet = false): ImMessage | null {
     const message = readSdkMessage(ns, raw, this.self);
-    if (!message) console.warn('[im] dropped a message that cannot be read');
-    return message;
+    if (!message) {
+      if (!quiet) console.warn('[im] dropped a message that cannot be read');
+      return null;
+    }
+    const cid = this.cids.get(message.id);
+    return cid ? { ...message, cid } : message;
   }
 
   private remember(id: string, message: SdkMessage): boolean {
@@ -218,8 +310,7 @@ export class SdkIm extends MessageDrafts implements ImService {
         throw new ImError(ImCode.badReply, 'unreadable history page');
       const page: { message: ImMessage; raw: SdkMessage }[] = [];
       for (const raw of data.messageList) {
-        const message =
-          isPlainObject(raw) && raw.isDeleted !== true ? readSdkMessage(ns, raw, this.self) : null;
+        const message = isPlainObject(raw) && raw.isDeleted !== true ? this.read(ns, raw, true) : null;
         if (!message || ids.has(message.id)) {
           dropped += 1;
           continue;
@@ -236,7 +327,10 @@ export class SdkIm extends MessageDrafts implements ImService {
     if (dropped > 0) console.warn(`[im] history: dropped ${dropped} unreadable or repeated message(s)`);
     const start = Math.max(0, collected.length - wanted);
     const page = collected.slice(start);
-    for (const { message, raw } of page) this.remember(message.id, raw);
+    for (const { message, raw } of page) {
+      this.remember(message.id, raw);
+      this.delivery.hold(message, this.self);
+    }
     return { messages: page.map((p) => p.message), hasMore: start > 0 || !completed };
   }
 
@@ -247,27 +341,44 @@ export class SdkIm extends MessageDrafts implements ImService {
   }
 
   async send(message: ImMessage): Promise<ImMessage> {
-    const { ns, chat } = await this.readyChat();
-    const sdkMessage = this.sdkMessageFor(ns, chat, message);
-    let reply: unknown;
-    try {
-      reply = await chat.sendMessage(sdkMessage, message.onlineOnly ? { onlineUserOnly: true } : undefined);
-    } catch (error) {
-      throw asImError(error, 'send failed');
+    const deadline = Date.now() + SEND_WAIT_MS;
+    const { ns, chat } = await this.instance();
+    for (;;) {
+      if (!this.gate.ready) await this.gate.wait(Math.max(0, deadline - Date.now()));
+      // A message the service refused earlier goes out again as the same SDK message.
+      const known = this.known.get(message.id);
+      const earlier =
+        (message.cid ? this.outgoing.get(message.cid) : undefined) ??
+        (known?.status === 'fail' ? known : undefined);
+      const sdkMessage = earlier ?? this.sdkMessageFor(ns, chat, message);
+      if (!earlier && message.cid) {
+        this.outgoing.set(message.cid, sdkMessage);
+        this.cids.set(sdkMessage.ID, message.cid);
+      }
+      const options = message.onlineOnly ? { onlineUserOnly: true } : undefined;
+      let reply: unknown;
+      try {
+        reply = earlier
+          ? await chat.resendMessage(sdkMessage, options)
+          : await chat.sendMessage(sdkMessage, options);
+      } catch (error) {
+        // The connection went away while it was on its way: the same message goes out once it is back.
+        if (!this.gate.ready && Date.now() < deadline) continue;
+        throw asImError(error, 'send failed');
+      }
+      const raw = isPlainObject(reply) && isPlainObject(reply.data) ? reply.data.message : undefined;
+      const stored = isPlainObject(raw) ? this.read(ns, raw) : null;
+      if (!stored) throw new ImError(ImCode.badReply, 'the service answered with an unreadable message');
+      this.remember(stored.id, raw as unknown as SdkMessage);
+      this.delivery.hold(stored, this.self);
+      this.draftSent(message);
+      this.forwarded.delete(message.id);
+      this.outgoing.delete(message.cid);
+      return { ...stored, cid: message.cid, onlineOnly: message.onlineOnly };
     }
-    const raw = isPlainObject(reply) && isPlainObject(reply.data) ? reply.data.message : undefined;
-    const stored = isPlainObject(raw) ? readSdkMessage(ns, raw, this.self) : null;
-    if (!stored) throw new ImError(ImCode.badReply, 'the service answered with an unreadable message');
-    this.remember(stored.id, raw as unknown as SdkMessage);
-    this.draftSent(message);
-    this.forwarded.delete(message.id);
-    return { ...stored, onlineOnly: message.onlineOnly };
   }
 
   private sdkMessageFor(ns: SdkNamespace, chat: SdkChat, message: ImMessage): SdkMessage {
-    const known = this.known.get(message.id);
-    // A message the service refused earlier is sent again as it is.
-    if (known && known.status === 'fail') return known;
     const base = {
       to: message.to,
       conversationType: ns.TYPES.CONV_C2C as never,
@@ -479,6 +590,9 @@ function readMergedItem(
   return readSdkMessage(ns, withBody, self, depth);
 }
 
+/** Sequence numbers within one second of time, in the order key of SDK messages. */
+const SEQUENCE_SPAN = 1_000_000;
+
 /**
  * An SDK message as the app's message, or null when a member is missing or of the wrong type, or
  * when it sits deeper in merged messages than they may nest (`depth` counts them).
@@ -506,8 +620,12 @@ export function readSdkMessage(
   if (!body) return null;
   const flow = raw.flow === 'out' || raw.flow === 'in' ? raw.flow : from === self ? 'out' : 'in';
   const status = raw.status === 'fail' ? 'failed' : raw.status === 'unSend' ? 'sending' : 'sent';
+  const sequence = typeof raw.sequence === 'number' && Number.isFinite(raw.sequence) ? raw.sequence : 0;
   return {
     id: ID,
+    cid: '',
+    // The service orders a conversation by time, then by sequence within the second.
+    seq: Math.floor(time) * SEQUENCE_SPAN + (Math.max(0, Math.floor(sequence)) % SEQUENCE_SPAN),
     from,
     to,
     flow,

@@ -45,6 +45,17 @@ interface ImMessageBase {
    * send. The stored message that a send resolves with replaces the local one.
    */
   readonly id: string;
+  /**
+   * The client id the sender chose for this message ("" when none): made with the message, kept
+   * by every retry and across a restart, so that the service stores one message however often it
+   * goes out, and an answer or a catch-up finds the row it belongs to.
+   */
+  readonly cid: string;
+  /**
+   * The service's order of the conversation, increasing from older to newer (0 while not stored,
+   * or when the service gives none).
+   */
+  readonly seq: number;
   readonly from: string;
   readonly to: string;
   /** 'out' for messages of the signed-in user, 'in' for the others. */
@@ -124,6 +135,8 @@ export const ImCode = {
   notReady: 2999,
   /** The connection went away before an answer came. */
   connectionLost: 2801,
+  /** The connection stayed, but no answer came in time. */
+  noAnswer: 2803,
   /** The answer could not be read. */
   badReply: 2802,
   /** An operation before `init`. */
@@ -140,6 +153,20 @@ export class ImError extends Error {
     super(message);
   }
 }
+
+/** Failures that pass once the connection is back, as opposed to a refusal. */
+export function isTransientImFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === ImCode.notReady ||
+    code === ImCode.connectionLost ||
+    code === ImCode.noAnswer ||
+    code === ImCode.notInitialised
+  );
+}
+
+/** How long a send waits for the connection (and goes out again after losing it) before it fails. */
+export const SEND_WAIT_MS = 60_000;
 
 /** The largest page `getHistory` answers with. */
 export const HISTORY_PAGE_MAX = 20;
@@ -164,7 +191,12 @@ export interface ImService {
   /** True while signed in and ready. */
   readonly ready: boolean;
 
-  /** Messages to the signed-in user from others, one by one, each once. */
+  /**
+   * Messages of one-to-one conversations that this client has not been handed yet, one by one,
+   * each once: those from others as they arrive, and after every reconnect and sign-in again what
+   * was missed meanwhile, in order. The signed-in user's own messages come here too when they were
+   * stored without this client hearing of it (a send whose answer was lost or came late).
+   */
   readonly messageReceived: Signal<ImMessage>;
   readonly connectionChanged: Signal<ImConnectionState>;
   readonly readyChanged: Signal<boolean>;
@@ -199,8 +231,10 @@ export interface ImService {
 
   /**
    * Sends a message made by one of the create operations (again, after a failure: the same local
-   * message). Resolves with the stored message (status 'sent', the service's id); rejects with an
-   * `ImError` whose code says why (80001, 80002, …).
+   * message, with its client id). A send waits for the connection and, when the connection goes
+   * away before the answer, goes out again once it is back, for up to `SEND_WAIT_MS`. Resolves with
+   * the stored message (status 'sent', the service's id); rejects with an `ImError` whose code says
+   * why (80001, 80002, …; `noAnswer` when the answer did not come in time).
    */
   send(message: ImMessage): Promise<ImMessage>;
 
