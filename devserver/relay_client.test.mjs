@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The app's relay client against the stand-in's relay, over real sockets.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RelayIm } from '../src/platform/im/relay_im.ts';
+import { defaultRelayDeps, RelayIm } from '../src/platform/im/relay_im.ts';
 import { startDevServer } from './server.mjs';
 import { NodeWebSocket } from './ws_client.mjs';
 
@@ -49,28 +49,8 @@ async function signature() {
   return (await api('kvo/im_chat/getSig', { app_bundle_label: 'quimbo_xiaomi', token })).data;
 }
 
-/**
- * The upload as the relay takes it: the sign-in pair that the client names in the upload address
- * goes into the headers, and the address carries none.
- */
-async function uploadWithFetch(url, file) {
-  const address = new URL(url);
-  const headers = { 'Content-Type': file.type, 'X-File-Name': encodeURIComponent(file.name) };
-  for (const [key, header] of [
-    ['userID', 'X-IM-User-ID'],
-    ['userSig', 'X-IM-User-Sig'],
-  ]) {
-    const value = address.searchParams.get(key);
-    if (value !== null) headers[header] = value;
-    address.searchParams.delete(key);
-  }
-  const res = await fetch(address, {
-    method: 'POST',
-    headers,
-    body: Buffer.from(await file.arrayBuffer()),
-  });
-  return res.json();
-}
+/** The app's own upload (the sign-in pair in its headers), over Node's fetch. */
+const uploadWithFetch = defaultRelayDeps.upload;
 
 function client() {
   return new RelayIm(`ws://127.0.0.1:${backend.port}/im`, {

@@ -86,7 +86,10 @@ export class ChatConversation {
   firstItemIndex = FIRST_ITEM_INDEX;
   hasMore = true;
   loadingHistory = false;
-  /** Set once the latest page has come in (or failed): the list is drawn from then on, at its newest. */
+  /**
+   * Set once the latest page has come in (or failed), or at once while the service is away (the
+   * page comes in later): the list is drawn from then on, at its newest.
+   */
   firstPageLoaded = false;
   peerTyping = false;
   peerProfile: ImProfile | null = null;
@@ -119,6 +122,7 @@ export class ChatConversation {
       peerProfile: observableRef,
       multiSelect: observable,
       selected: observableRef,
+      open: action,
       prepend: action,
       append: action,
       insertStored: action,
@@ -141,6 +145,8 @@ export class ChatConversation {
       this.options.outbox.settled.subscribe((outcome) => this.settle(outcome)),
     );
     this.restoreOutbox(this.options.outbox.rows(this.peer));
+    // Away: the user's own kept rows show now, the history once the service is back.
+    if (!this.im.ready) this.firstPageLoaded = true;
     this.markRead();
     this.im
       .getProfiles([this.peer])

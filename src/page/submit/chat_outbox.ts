@@ -120,7 +120,7 @@ export class ChatOutbox {
     const self = this.im().userId;
     const rows: OutboxRow[] = [];
     for (const { entry, message, lostFile } of this.kept.values()) {
-      if (entry.peer !== peer || (self !== '' && entry.from !== self)) continue;
+      if (entry.peer !== peer || (self !== '' && entry.from !== '' && entry.from !== self)) continue;
       rows.push({ message, status: entry.status, lostFile });
     }
     return rows;
@@ -134,7 +134,9 @@ export class ChatOutbox {
   private resume(): void {
     const self = this.im().userId;
     for (const [cid, { entry }] of this.kept) {
-      if (entry.status === 'sending' && entry.from === self && !this.inFlight.has(cid)) this.transmit(cid);
+      // A message made before the first sign-in of a run has no sender yet: it is the next user's.
+      const mine = entry.from === self || entry.from === '';
+      if (entry.status === 'sending' && mine && !this.inFlight.has(cid)) this.transmit(cid);
     }
   }
 
