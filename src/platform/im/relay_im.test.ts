@@ -314,6 +314,12 @@ describe('relay sending', () => {
     });
     socket().answer({ op: 'sendFailed', code: 80001, message: 'sensitive' });
     await expect(refused).rejects.toEqual(new ImError(80001, 'sensitive'));
+    // A refusal is final whatever its code, even one that reads like a lost connection.
+    const refusedLikeLost = im.send(im.createTextMessage('lawyer_1', 'x'));
+    socket().answer({ op: 'sendFailed', code: ImCode.connectionLost, message: 'network' });
+    await expect(refusedLikeLost).rejects.toMatchObject({ code: ImCode.connectionLost });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(socket().sent.filter((f) => f.op === 'send')).toHaveLength(2);
 
     const again = im.send({ ...local, status: 'failed' });
     socket().answer({

@@ -415,7 +415,8 @@ export class RelayIm extends MessageDrafts implements ImService {
         const failure = asImError(error);
         // A lost connection (the relay may have stored it or not) sends the same client id again
         // once signed in; a refusal, or an answer that never came, is the caller's to show.
-        if (failure.code !== ImCode.connectionLost || Date.now() >= deadline) throw failure;
+        const lost = failure.code === ImCode.connectionLost && !(failure instanceof RelayRefusal);
+        if (!lost || Date.now() >= deadline) throw failure;
         if (this.gate.ready) await pause(Math.min(RESEND_PAUSE_MS, Math.max(0, deadline - Date.now())));
       }
     }
@@ -449,7 +450,7 @@ export class RelayIm extends MessageDrafts implements ImService {
       ['sent', 'sendFailed'],
     );
     if (answer.op === 'sendFailed') {
-      throw new ImError(codeOf(answer.code), textOf(answer.message, 'send failed'));
+      throw new RelayRefusal(codeOf(answer.code), textOf(answer.message, 'send failed'));
     }
     const stored = readMessage(answer.message, this.self);
     if (!stored) throw new ImError(ImCode.badReply, 'the relay answered with an unreadable message');
@@ -511,6 +512,9 @@ export function uploadAddress(socketUrl: string): string {
   address.hash = '';
   return address.toString();
 }
+
+/** The relay's own refusal of a send, whatever its code: final, never sent again by itself. */
+class RelayRefusal extends ImError {}
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
