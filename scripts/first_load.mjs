@@ -1,6 +1,6 @@
 // The first load of a production build: what a browser must fetch before the start-up page can run.
-// That is the entry script named in index.html, every chunk it imports statically (transitively) and
-// the style sheets index.html links; chunks loaded with import() are not part of it. Sizes are gzip
+// That is the entry script named in index.html, every chunk it imports statically (transitively), the
+// modules index.html preloads and the style sheets it links; chunks loaded with import() are not part of it. Sizes are gzip
 // (level 9), as a server would send them.
 // Usage: node scripts/first_load.mjs [dist folder]   (fails when the total passes budget.json)
 import { readFileSync } from 'node:fs';
@@ -36,6 +36,8 @@ export function firstLoad(dist) {
     (t) => t.startsWith('<script') && /type=["']module["']/.test(t) && attr(t, 'src'),
   );
   const sheets = tags.filter((t) => t.startsWith('<link') && /rel=["']stylesheet["']/.test(t));
+  // Preloaded modules are fetched with the entry, so they count as well.
+  const preloads = tags.filter((t) => t.startsWith('<link') && /rel=["']modulepreload["']/.test(t));
   if (scripts.length === 0) throw new Error(`${dist}/index.html names no module script`);
 
   /** @type {Map<string, number>} */
@@ -50,7 +52,12 @@ export function firstLoad(dist) {
       if (address.startsWith('.')) visit(path.resolve(path.dirname(file), address));
     }
   };
-  for (const address of [...scripts.map((t) => attr(t, 'src')), ...sheets.map((t) => attr(t, 'href'))]) {
+  const addresses = [
+    ...scripts.map((t) => attr(t, 'src')),
+    ...sheets.map((t) => attr(t, 'href')),
+    ...preloads.map((t) => attr(t, 'href')),
+  ];
+  for (const address of addresses) {
     if (address !== undefined) visit(path.join(dist, address.replace(/^\//, '')));
   }
   const list = [...files].map(([file, gzip]) => ({ file: path.relative(dist, file), gzip }));

@@ -17,7 +17,7 @@ describe('static imports of a built module', () => {
 });
 
 describe('first load of a build', () => {
-  it('counts the entry, its static imports transitively and the linked style sheets, not lazy chunks', () => {
+  it('counts the entry, its static imports transitively, the preloaded modules and the linked style sheets, not lazy chunks', () => {
     const dist = mkdtempSync(path.join(tmpdir(), 'first-load-'));
     mkdirSync(path.join(dist, 'assets'));
     /** @type {(name: string, text: string) => void} */
@@ -25,7 +25,8 @@ describe('first load of a build', () => {
     write(
       'index.html',
       '<script type="module" crossorigin src="./assets/index.js"></script>' +
-        '<link rel="stylesheet" crossorigin href="./assets/index.css"><link rel="icon" href="images/logo.png">',
+        '<link rel="stylesheet" crossorigin href="./assets/index.css"><link rel="icon" href="images/logo.png">' +
+        '<link rel="modulepreload" crossorigin href="./assets/plugin-web.js">',
     );
     write('assets/index.js', 'import{a}from"./shared.js";const p=()=>import("./page.js");a(p)');
     write('assets/shared.js', 'import"./deeper.js";export const a=(f)=>f;');
@@ -33,11 +34,13 @@ describe('first load of a build', () => {
     write('assets/page.js', 'import"./page-only.js";export default 1');
     write('assets/page-only.js', 'export {}');
     write('assets/index.css', 'body{margin:0}');
+    write('assets/plugin-web.js', 'export const w=1;');
     const { files, total } = firstLoad(dist);
     expect(files.map((f) => f.file).sort()).toEqual([
       'assets/deeper.js',
       'assets/index.css',
       'assets/index.js',
+      'assets/plugin-web.js',
       'assets/shared.js',
     ]);
     expect(total).toBe(files.reduce((sum, f) => sum + f.gzip, 0));

@@ -5,6 +5,7 @@ import { config } from './config';
 import { logCaughtError, MyApp } from './my_app';
 import { SplashPage } from './page/splash_page/splash_page';
 import { createCapacitorPlatform } from './platform/capacitor';
+import { loadingCoversTop } from './platform/navigation/navigator_host';
 import { bindSystemBack } from './platform/navigation/system_back';
 import { installPlatform, platform } from './platform/platform';
 import { defineRoutes } from './routes';
@@ -25,7 +26,7 @@ export function main(): void {
     );
   };
   const app = installPlatform(createCapacitorPlatform(<SplashPage />, config.appVersion, config.imLocalUrl));
-  bindSystemBack(app.navigator, app.appInfo, app.os, () => app.loading.visible);
+  bindSystemBack(app.navigator, app.appInfo, app.os, () => loadingCoversTop(app.navigator, app.loading));
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
   createRoot(element, { onCaughtError: logCaughtError }).render(

@@ -58,8 +58,9 @@ function unliked(file, size) {
   return line(file, size, `<path d="${THUMB_CUFF}"/><path d="${THUMB_HAND}"/>`, { width: 1.6 });
 }
 
-function logo() {
-  return picture(`${dir}/logo.png`, 420, 420, {
+/** The logo; also drawn small as the page's icon, so that the browser's icon fetch stays small. */
+function logo(file = 'logo.png', size = 420) {
+  return picture(`${dir}/${file}`, size, size, {
     vw: 140,
     vh: 140,
     defs:
@@ -259,6 +260,7 @@ function cellWeChat() {
 export function icons() {
   return [
     logo(),
+    logo('favicon.png', 48),
     line('phone.png', 60, `<path d="${HANDSET}"/>`),
     line(
       'code.png',

@@ -38,11 +38,12 @@ export type DeviceServices = Omit<Platform, 'navigator' | 'toast' | 'loading'>;
 
 /** Adds the app's own user-interface layers (page stack, toast, loading overlay) to the device services. */
 export function assemblePlatform(services: DeviceServices, rootPage: ReactElement): Platform {
+  const navigator = new Navigator(rootPage);
   return {
     ...services,
-    navigator: new Navigator(rootPage),
+    navigator,
     toast: new Toast(),
-    loading: new LoadingOverlay(),
+    loading: new LoadingOverlay(() => navigator.top()?.id ?? null),
   };
 }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { OverdueData1 } from '../../base/comment_data';
 import { OverdueData2 } from '../../base/comment_data2';
 import { OverdueData3 } from '../../base/comment_data3';
@@ -176,11 +176,7 @@ const CaseCard = observer(function CaseCard({ model }: { model: HomePageViewMode
           <span className={styles.caseTitle} aria-hidden="true">
             我的逾期
           </span>
-          {withChip && (
-            <button type="button" className={styles.chip} onClick={() => gotoConversationPage(() => {})}>
-              @联系法务&gt;&gt;
-            </button>
-          )}
+          {withChip && <ChatChip />}
         </div>
         <div className={styles.stageLine} data-testid="stage-line" aria-hidden="true">
           <span>{stage}</span>
@@ -191,6 +187,18 @@ const CaseCard = observer(function CaseCard({ model }: { model: HomePageViewMode
     </section>
   );
 });
+
+/** "@联系法务>>": opens the chat. The chat's code is fetched once the chip is drawn, so a tap opens it at once. */
+function ChatChip() {
+  useEffect(() => {
+    pages.preload('chat').catch(() => {});
+  }, []);
+  return (
+    <button type="button" className={styles.chip} onClick={() => gotoConversationPage(() => {})}>
+      @联系法务&gt;&gt;
+    </button>
+  );
+}
 
 /** The topic feed, built once with the page: one card per entry, each opening its article. */
 function Feed() {

@@ -164,7 +164,7 @@ describe('view-model code that does not arrive', () => {
   // Loaders that fail until `arrive` is set, then load the real code; a run of its own, so that
   // only this state object hears the reports.
   async function flakyRun(stored: { token?: string; keep?: string }) {
-    const control = { arrive: false, calls: { home: 0, login: 0 } };
+    const control = { arrive: false, calls: { home: 0, login: 0, consent: 0 } };
     const code: ViewModelCode = {
       home: () => {
         control.calls.home++;
@@ -173,6 +173,10 @@ describe('view-model code that does not arrive', () => {
       login: () => {
         control.calls.login++;
         return control.arrive ? import('../login/login_page_view_model') : Promise.reject(new Error('chunk'));
+      },
+      consent: () => {
+        control.calls.consent++;
+        return control.arrive ? import('./privacy_dialog') : Promise.reject(new Error('chunk'));
       },
     };
     fake = await freshRun({ stored });
@@ -188,6 +192,7 @@ describe('view-model code that does not arrive', () => {
   it.each([
     { name: 'signed in', token: 'tk', keep: 'value', next: 'home root' },
     { name: 'consent stored', token: '', keep: 'value', next: 'login' },
+    { name: 'no consent', token: '', keep: '', next: 'consent dialog' },
   ])(
     '$name: the failure toast, the start-up page stays, the next connected report tries again',
     async ({ token, keep, next }) => {
@@ -202,6 +207,8 @@ describe('view-model code that does not arrive', () => {
       await flaky.decision;
       if (next === 'home root') {
         await vi.waitFor(() => expect(pages.kindOf(fake.navigator.root)).toBe('home'));
+      } else if (next === 'consent dialog') {
+        await vi.waitFor(() => expect(fake.navigator.routes.map((r) => r.kind)).toEqual(['dialog']));
       } else {
         await vi.waitFor(() => expect(routeTypes()).toEqual(['login']));
         expect(fake.navigator.registry.find(LoginPageViewModel).showBack).toBe(false);
@@ -212,6 +219,24 @@ describe('view-model code that does not arrive', () => {
       expect(fake.navigator.routes.length).toBeLessThanOrEqual(1);
     },
   );
+
+  it('the consent dialog whose code does not arrive: the toast, and the dialog on the next try', async () => {
+    let arrive = false;
+    fake = await freshRun({ stored: {} });
+    const flaky = new SplashPageState({
+      home: () => import('../home/home_page_view_model'),
+      login: () => import('../login/login_page_view_model'),
+      consent: () => (arrive ? import('./privacy_dialog') : Promise.reject(new Error('chunk'))),
+    });
+    flaky.initState();
+    fake.connectivity.emit(wifi);
+    await flaky.decision;
+    expect(fake.toast.text).toBe(PAGE_LOAD_FAILED_TOAST);
+    expect(fake.navigator.routes).toHaveLength(0);
+    arrive = true;
+    fake.connectivity.emit(wifi);
+    await vi.waitFor(() => expect(fake.navigator.routes.map((r) => r.kind)).toEqual(['dialog']));
+  });
 
   it('tries again on its own after a pause when no further report comes', async () => {
     vi.useFakeTimers();

@@ -5,7 +5,6 @@ import { PAGE_LOAD_FAILED_TOAST, pages } from '../../utils/pages';
 import { PrefKey } from '../../utils/preference_keys';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import type { LoginPageViewModel } from '../login/login_page_view_model';
-import { pmShowAlertView } from './privacy_dialog';
 
 export const NO_NETWORK_TOAST = '当前无网络,前往设置开启网络';
 /**
@@ -15,10 +14,12 @@ export const NO_NETWORK_TOAST = '当前无网络,前往设置开启网络';
 export const RETRY_DELAY_MS = 3000;
 export const RETRY_DELAY_MAX_MS = 30_000;
 
-// The home and login view-models come with the code of their pages, loaded once the decision needs them.
+// The home and login view-models come with the code of their pages, loaded once the decision needs
+// them; so does the consent dialog, which only a first start shows.
 const viewModelCode = {
   home: () => import('../home/home_page_view_model'),
   login: () => import('../login/login_page_view_model'),
+  consent: () => import('./privacy_dialog'),
 };
 export type ViewModelCode = typeof viewModelCode;
 
@@ -81,8 +82,11 @@ export class SplashPageState {
     if (PreferenceUtils.keyEmpty(PrefKey.keep) && !PreferenceUtils.keyEmpty(PrefKey.token)) {
       PreferenceUtils.remove(PrefKey.token);
     }
-    // The next page's code starts loading as soon as it is known which page comes next.
+    // The next page's code starts loading as soon as it is known which page comes next, beside the
+    // view-model's (the store opens as soon as the entry script has run).
     pages.preload(PreferenceUtils.keyEmpty(PrefKey.token) ? 'login' : 'home').catch(() => {});
+    const consentCode = PreferenceUtils.keyEmpty(PrefKey.keep) ? this.code.consent() : undefined;
+    consentCode?.catch(() => {});
     let code: Awaited<typeof homeCode>;
     try {
       code = await homeCode;
@@ -99,11 +103,26 @@ export class SplashPageState {
     } else if (!PreferenceUtils.keyEmpty(PrefKey.keep)) {
       void this.loginState();
     } else {
-      void pmShowAlertView(() => {
-        EventUtils.initChat();
-        void this.loginState();
-      });
+      await this.consentState(consentCode ?? this.code.consent());
     }
+  }
+
+  /**
+   * Opens the privacy-consent dialog over the start-up page once its code is there; "同意协议" leads
+   * on to the login page. Resolves when the dialog is open.
+   */
+  private async consentState(code: ReturnType<ViewModelCode['consent']>): Promise<void> {
+    let dialog: Awaited<typeof code>;
+    try {
+      dialog = await code;
+    } catch {
+      this.failed(() => void this.consentState(this.code.consent()));
+      return;
+    }
+    void dialog.pmShowAlertView(() => {
+      EventUtils.initChat();
+      void this.loginState();
+    });
   }
 
   /** The login page without a way back; a successful login replaces the start-up page with home. */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import type { ReactElement } from 'react';
 import { InstanceRegistry } from './registry';
 
@@ -22,7 +22,16 @@ export interface Route {
   readonly element: ReactElement;
   readonly options: RouteOptions;
   readonly settle: (result: unknown) => void;
+  /**
+   * The route's code is there, so it can be drawn. Until then the route is in the stack (it is the
+   * newest route, a second push of its kind opens nothing, back closes it) but it is not drawn, and
+   * what lies beneath it stays on screen.
+   */
+  readonly ready: boolean;
 }
+
+/** Something a route waits for before it is drawn (its code); settling either way makes it drawable. */
+export type RouteCode = PromiseLike<unknown> | undefined;
 
 /**
  * The stack of routes above the application root's own page. `push` and friends resolve with the
@@ -59,17 +68,36 @@ export class Navigator {
     return this.root;
   }
 
-  push<R = unknown>(page: ReactElement, options: RouteOptions = {}): Promise<R | undefined> | null {
+  /** `code`: the route is drawn once it settles (see `Route.ready`); without it, at once. */
+  push<R = unknown>(
+    page: ReactElement,
+    options: RouteOptions = {},
+    code?: RouteCode,
+  ): Promise<R | undefined> | null {
     if (this.newestPage().type === page.type) return null;
-    return this.open<R>('page', page, options);
+    return this.open<R>('page', page, options, code);
   }
 
-  showDialog<R = unknown>(dialog: ReactElement, options: RouteOptions = {}): Promise<R | undefined> {
-    return this.open<R>('dialog', dialog, options);
+  showDialog<R = unknown>(
+    dialog: ReactElement,
+    options: RouteOptions = {},
+    code?: RouteCode,
+  ): Promise<R | undefined> {
+    return this.open<R>('dialog', dialog, options, code);
   }
 
-  showBottomSheet<R = unknown>(sheet: ReactElement, options: RouteOptions = {}): Promise<R | undefined> {
-    return this.open<R>('sheet', sheet, { barrierDismissible: true, ...options });
+  showBottomSheet<R = unknown>(
+    sheet: ReactElement,
+    options: RouteOptions = {},
+    code?: RouteCode,
+  ): Promise<R | undefined> {
+    return this.open<R>('sheet', sheet, { barrierDismissible: true, ...options }, code);
+  }
+
+  /** The newest route while its code is still on its way, else `undefined`. */
+  loadingRoute(): Route | undefined {
+    const top = this.top();
+    return top && !top.ready ? top : undefined;
   }
 
   /** Replaces the newest page (the root's own page when no route is open). */
@@ -113,9 +141,15 @@ export class Navigator {
     if (top && top.id === routeId && top.options.barrierDismissible) this.closeTop(undefined);
   }
 
-  private open<R>(kind: RouteKind, element: ReactElement, options: RouteOptions): Promise<R | undefined> {
+  private open<R>(
+    kind: RouteKind,
+    element: ReactElement,
+    options: RouteOptions,
+    code: RouteCode,
+  ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      this.routes.push(this.makeRoute(kind, element, options, (r) => resolve(r as R | undefined)));
+      const route = this.makeRoute(kind, element, options, (r) => resolve(r as R | undefined), code);
+      this.routes.push(route);
     });
   }
 
@@ -124,8 +158,9 @@ export class Navigator {
     element: ReactElement,
     options: RouteOptions,
     settle: (r: unknown) => void,
-  ) {
-    return { id: this.nextId++, kind, element, options, settle };
+    code?: RouteCode,
+  ): Route {
+    return new StackRoute(this.nextId++, kind, element, options, settle, code);
   }
 
   private closeTop(result: unknown): void {
@@ -133,5 +168,27 @@ export class Navigator {
     if (!top) return;
     this.registry.releaseRoute(top.id);
     top.settle(result);
+  }
+}
+
+class StackRoute implements Route {
+  ready: boolean;
+
+  constructor(
+    readonly id: number,
+    readonly kind: RouteKind,
+    readonly element: ReactElement,
+    readonly options: RouteOptions,
+    readonly settle: (result: unknown) => void,
+    code: RouteCode,
+  ) {
+    this.ready = code === undefined;
+    makeObservable(this, { ready: observable });
+    if (code) {
+      const drawable = action(() => {
+        this.ready = true;
+      });
+      code.then(drawable, drawable);
+    }
   }
 }

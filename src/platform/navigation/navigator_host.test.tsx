@@ -3,7 +3,7 @@ import { use } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay, TOAST_DURATION_MS, Toast } from '../overlay/overlay';
 import { Navigator } from './navigator';
-import { NavigatorHost } from './navigator_host';
+import { loadingCoversTop, NavigatorHost } from './navigator_host';
 
 const Root = () => <p>root page</p>;
 const PageA = () => <p>page A</p>;
@@ -17,7 +17,7 @@ let loading: LoadingOverlay;
 beforeEach(() => {
   navigator = new Navigator(<Root />);
   toast = new Toast();
-  loading = new LoadingOverlay();
+  loading = new LoadingOverlay(() => navigator.top()?.id ?? null);
   render(<NavigatorHost navigator={navigator} toast={toast} loading={loading} />);
 });
 
@@ -143,6 +143,26 @@ describe('overlay layers', () => {
 
     await change(() => loading.dismiss());
     expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(layers('a dialog')).toEqual({ 'a dialog': shown });
+  });
+
+  it('a route opened while the overlay is up comes above it and takes its taps; a later load covers it too', async () => {
+    await change(() => loading.show('加载中...'));
+    await change(() => navigator.showDialog(<Dialog />));
+    expect(layers('root page', 'a dialog')).toEqual({
+      'root page': { hidden: false, inert: true },
+      'a dialog': shown,
+    });
+    expect(loadingCoversTop(navigator, loading)).toBe(false);
+    // Drawn in the stack's order: the overlay lies beneath the dialog's layer.
+    const overlay = screen.getByRole('alertdialog');
+    const dialogLayer = screen.getByRole('dialog').parentElement as HTMLElement;
+    expect(overlay.compareDocumentPosition(dialogLayer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+    await change(() => loading.show('提交中...'));
+    expect(layers('a dialog')).toEqual({ 'a dialog': { hidden: false, inert: true } });
+    expect(loadingCoversTop(navigator, loading)).toBe(true);
+    await change(() => loading.dismiss());
     expect(layers('a dialog')).toEqual({ 'a dialog': shown });
   });
 

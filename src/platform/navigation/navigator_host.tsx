@@ -1,11 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { Component, type ReactNode, Suspense, useEffect, useId, useRef, useState } from 'react';
+import { Component, Fragment, type ReactNode, Suspense, useEffect, useId, useRef, useState } from 'react';
 import type { LoadingOverlay, Toast } from '../overlay/overlay';
 import { useDeferredObserved } from '../overlay/use_deferred_observed';
 import type { Navigator, Route } from './navigator';
 import styles from './navigator_host.module.css';
 
-/** Draws the root page and every open route, newest on top, and the toast and loading layers above them. */
+/** How long a page's code may take before a loading indicator shows over the page the user is on. */
+export const ROUTE_LOADING_INDICATOR_DELAY_MS = 300;
+
+/**
+ * Draws the root page and every open route, newest on top, and the toast and loading layers above
+ * them. A route whose code is still on its way is not drawn: the pages beneath it stay on screen
+ * (inert) and, after a moment, a loading indicator shows over them.
+ *
+ * The loading overlay covers the routes that were open when it was last shown; a route opened while
+ * it is up (a dialog asking for an answer) comes above it and takes its taps.
+ */
 export const NavigatorHost = observer(function NavigatorHost(props: {
   navigator: Navigator;
   toast: Toast;
@@ -15,13 +25,22 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
 }) {
   const { navigator, toast, loading, onRouteError } = props;
   const routes = navigator.routes;
-  // Everything below the newest full page is hidden; everything below the newest route is inert.
+  // Everything below the newest drawn page is hidden; everything below the newest route is inert.
   let lastPage = -1;
   routes.forEach((route, index) => {
-    if (route.kind === 'page') lastPage = index;
+    if (route.kind === 'page' && route.ready) lastPage = index;
   });
   const topIndex = routes.length - 1;
-  const loadingVisible = useDeferredObserved(() => loading.visible);
+  const overlay = useDeferredObserved(() => (loading.visible ? loading.coversUpTo : undefined));
+  const loadingVisible = overlay !== undefined;
+  const covered = (routeId: number) => loadingVisible && (overlay === null ? false : routeId <= overlay);
+  // The overlay is drawn right above the newest route it covers.
+  let overlayAfter = -1;
+  routes.forEach((route, index) => {
+    if (covered(route.id)) overlayAfter = index;
+  });
+  const loadingLayer = loadingVisible ? <LoadingLayer key="loading" loading={loading} /> : null;
+  const pendingRoute = navigator.loadingRoute();
   return (
     <div className={styles.host}>
       <div className={styles.layer} hidden={lastPage >= 0} inert={topIndex >= 0 || loadingVisible}>
@@ -29,21 +48,46 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
           {navigator.root}
         </RouteBoundary>
       </div>
+      {overlayAfter === -1 && loadingLayer}
       {routes.map((route, index) => (
-        <RouteLayer
-          key={route.id}
-          route={route}
-          navigator={navigator}
-          hidden={index < lastPage}
-          inert={index < topIndex || loadingVisible}
-          onError={onRouteError}
-        />
+        <Fragment key={route.id}>
+          <RouteLayer
+            route={route}
+            navigator={navigator}
+            hidden={index < lastPage}
+            inert={index < topIndex || covered(route.id)}
+            onError={onRouteError}
+          />
+          {index === overlayAfter && loadingLayer}
+        </Fragment>
       ))}
-      <LoadingLayer loading={loading} />
+      {pendingRoute && <RouteLoadingIndicator key={pendingRoute.id} />}
       <ToastLayer toast={toast} />
     </div>
   );
 });
+
+/** Whether the loading overlay is up over the newest route (then the system back action waits). */
+export function loadingCoversTop(navigator: Navigator, loading: LoadingOverlay): boolean {
+  if (!loading.visible) return false;
+  const top = navigator.top();
+  return top === undefined || (loading.coversUpTo !== null && top.id <= loading.coversUpTo);
+}
+
+/** A spinner over the current page once the next route's code has taken longer than a moment. */
+function RouteLoadingIndicator() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), ROUTE_LOADING_INDICATOR_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!shown) return null;
+  return (
+    <div className={styles.routeLoading} role="progressbar" aria-label="页面加载中">
+      <div className={styles.spinner} aria-hidden="true" />
+    </div>
+  );
+}
 
 function RouteLayer(props: {
   route: Route;
@@ -53,6 +97,8 @@ function RouteLayer(props: {
   onError?: (routeId: number | null, error: unknown) => void;
 }) {
   const { route, navigator, hidden, inert, onError } = props;
+  // Not drawn until its code is there, so it never draws empty over the page beneath.
+  if (!route.ready) return null;
   const content = (
     <RouteBoundary routeId={route.id} onError={onError}>
       {route.element}

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay, Toast } from '../overlay/overlay';
 import { Navigator } from './navigator';
-import { NavigatorHost } from './navigator_host';
+import { NavigatorHost, ROUTE_LOADING_INDICATOR_DELAY_MS } from './navigator_host';
 import { PageTable } from './page_table';
 import { ViewModel } from './view_model';
 
@@ -66,6 +66,102 @@ function setUp(detailLoad: () => Promise<ComponentType<{ id: number }>> = async 
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+/** The layer (hidden, inert) that holds `text`. */
+function layerOf(text: string) {
+  let layer = screen.getByText(text) as HTMLElement;
+  while (layer.parentElement && !layer.parentElement.parentElement?.matches('body > div')) {
+    layer = layer.parentElement;
+  }
+  return { hidden: layer.hidden, inert: layer.hasAttribute('inert') };
+}
+
+const loadingIndicator = () => screen.queryByRole('progressbar', { name: '页面加载中' });
+
+describe('a page opened while its code is on its way', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('leaves the current page on screen until the code arrives, with an indicator after a moment', async () => {
+    vi.useFakeTimers();
+    const detail = deferredLoader<{ id: number }>();
+    setUp(detail.load);
+    let closed: Promise<unknown> | null = null;
+    await act(async () => {
+      closed = table.open('detail', { id: 7 });
+    });
+    expect(closed).not.toBeNull();
+    // The route is the newest already; the page beneath stays drawn (inert) and nothing empty covers it.
+    expect(navigator.routes).toHaveLength(1);
+    expect(layerOf('root')).toEqual({ hidden: false, inert: true });
+    expect(screen.queryByText('detail 7')).toBeNull();
+
+    await act(async () => vi.advanceTimersByTime(ROUTE_LOADING_INDICATOR_DELAY_MS - 1));
+    expect(loadingIndicator()).toBeNull();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(loadingIndicator()).not.toBeNull();
+
+    await act(async () => detail.calls[0].resolve(Detail));
+    expect(screen.getByText('detail 7')).toBeTruthy();
+    expect(layerOf('root').hidden).toBe(true);
+    expect(loadingIndicator()).toBeNull();
+  });
+
+  it('opens nothing for a second page of the same kind while the first is loading', async () => {
+    const detail = deferredLoader<{ id: number }>();
+    setUp(detail.load);
+    await act(async () => {
+      expect(table.open('detail', { id: 1 })).not.toBeNull();
+      expect(table.open('detail', { id: 2 })).toBeNull();
+    });
+    await act(async () => detail.calls[0].resolve(Detail));
+    expect(screen.getByText('detail 1')).toBeTruthy();
+    expect(screen.queryByText('detail 2')).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+    expect(detail.calls).toHaveLength(1);
+  });
+
+  it('is closed by a back during the load: nothing opens, the page beneath takes taps again', async () => {
+    vi.useFakeTimers();
+    const detail = deferredLoader<{ id: number }>();
+    setUp(detail.load);
+    let closed: Promise<unknown> | null = null;
+    await act(async () => {
+      closed = table.open('detail', { id: 3 });
+    });
+    await act(async () => vi.advanceTimersByTime(ROUTE_LOADING_INDICATOR_DELAY_MS));
+    expect(loadingIndicator()).not.toBeNull();
+
+    await act(async () => navigator.back());
+    await expect(closed).resolves.toBeUndefined();
+    expect(navigator.routes).toHaveLength(0);
+    expect(layerOf('root')).toEqual({ hidden: false, inert: false });
+    expect(loadingIndicator()).toBeNull();
+
+    // The code arriving afterwards draws nothing; the next opening draws at once.
+    await act(async () => detail.calls[0].resolve(Detail));
+    expect(screen.queryByText('detail 3')).toBeNull();
+    act(() => {
+      void table.open('detail', { id: 4 });
+    });
+    expect(screen.getByText('detail 4')).toBeTruthy();
+  });
+
+  it('replaces the page only once the code is there', async () => {
+    const detail = deferredLoader<{ id: number }>();
+    setUp(detail.load);
+    let replaced: Promise<void> | undefined;
+    await act(async () => {
+      replaced = table.replace('detail', { id: 5 });
+    });
+    expect(screen.getByText('root')).toBeTruthy();
+    await act(async () => {
+      detail.calls[0].resolve(Detail);
+      await replaced;
+    });
+    expect(screen.getByText('detail 5')).toBeTruthy();
+    expect(screen.queryByText('root')).toBeNull();
+  });
 });
 
 describe('PageTable.open', () => {

@@ -111,13 +111,14 @@ export class PageTable<Props extends { [K in keyof Props]: object }> {
   ): Promise<R | undefined> | null {
     const entry = this.entries.get(kind) as Entry<Props[K]> | undefined;
     if (!entry) return null;
-    this.retryIfFailed(entry);
+    // The route is drawn once its code is there; until then the page beneath it stays on screen.
+    const code = this.codeToWaitFor(entry);
     const element = createElement(entry.component, props);
     const merged = { ...entry.options?.(props), ...options };
     const navigator = this.navigator();
-    if (entry.routeKind === 'dialog') return navigator.showDialog<R>(element, merged);
-    if (entry.routeKind === 'sheet') return navigator.showBottomSheet<R>(element, merged);
-    return navigator.push<R>(element, merged);
+    if (entry.routeKind === 'dialog') return navigator.showDialog<R>(element, merged, code);
+    if (entry.routeKind === 'sheet') return navigator.showBottomSheet<R>(element, merged, code);
+    return navigator.push<R>(element, merged, code);
   }
 
   /**
@@ -136,10 +137,15 @@ export class PageTable<Props extends { [K in keyof Props]: object }> {
     return { closed, model: this.navigator().registry.register(model) };
   }
 
-  /** Replaces the newest page with a page of `kind` (the root's own page when no route is open). */
-  replace<K extends keyof Props>(kind: K, props: Props[K], options: RouteOptions = {}): void {
+  /**
+   * Replaces the newest page with a page of `kind` (the root's own page when no route is open) once
+   * the code of `kind` is there; the page being replaced stays on screen until then. Resolves when
+   * the replacement is made (also when the code failed: the new page's boundary reports that).
+   */
+  async replace<K extends keyof Props>(kind: K, props: Props[K], options: RouteOptions = {}): Promise<void> {
     const entry = this.entry(kind) as Entry<Props[K]>;
-    this.retryIfFailed(entry);
+    const code = this.codeToWaitFor(entry);
+    if (code) await code.catch(() => {});
     this.navigator().replace(createElement(entry.component, props), {
       ...entry.options?.(props),
       ...options,
@@ -154,6 +160,14 @@ export class PageTable<Props extends { [K in keyof Props]: object }> {
 
   private retryIfFailed<P>(entry: Entry<P>): void {
     if (entry.failed) this.loadEntry(entry).catch(() => {});
+  }
+
+  /** The load to wait for before a route of `entry` is drawn; `undefined` when its code is there. */
+  private codeToWaitFor<P>(entry: Entry<P>): Promise<unknown> | undefined {
+    this.retryIfFailed(entry);
+    const pending = (entry.pending ?? this.loadEntry(entry)) as SettledMark<ComponentType<P>>;
+    pending.catch(() => {});
+    return pending.status === 'fulfilled' ? undefined : pending;
   }
 
   private loadEntry<P>(entry: Entry<P>): Promise<ComponentType<P>> {

@@ -33,9 +33,15 @@ export class Toast {
  */
 export class LoadingOverlay {
   text: string | null = null;
+  /**
+   * The newest route when the overlay was last shown (`null`: none, only the root's own page): the
+   * overlay covers that route and what lies beneath it, the screen its load was started from.
+   */
+  coversUpTo: number | null = null;
 
-  constructor() {
-    makeObservable(this, { text: observable, show: action, dismiss: action });
+  /** `newestRoute`: the id of the newest open route, `null` while none is open. */
+  constructor(private readonly newestRoute: () => number | null = () => null) {
+    makeObservable(this, { text: observable, coversUpTo: observable, show: action, dismiss: action });
   }
 
   get visible(): boolean {
@@ -44,6 +50,7 @@ export class LoadingOverlay {
 
   show(text: string): void {
     this.text = text;
+    this.coversUpTo = this.newestRoute();
   }
 
   dismiss(): void {
