@@ -82,11 +82,14 @@ export class SplashPageState {
     if (PreferenceUtils.keyEmpty(PrefKey.keep) && !PreferenceUtils.keyEmpty(PrefKey.token)) {
       PreferenceUtils.remove(PrefKey.token);
     }
-    // The next page's code starts loading as soon as it is known which page comes next, beside the
-    // view-model's (the store opens as soon as the entry script has run).
-    pages.preload(PreferenceUtils.keyEmpty(PrefKey.token) ? 'login' : 'home').catch(() => {});
-    const consentCode = PreferenceUtils.keyEmpty(PrefKey.keep) ? this.code.consent() : undefined;
+    // The next screen's code starts loading as soon as it is known which comes next, beside the
+    // view-model's (the store opens as soon as the entry script has run). At a first start the login
+    // page comes only after the consent, so its code waits until the dialog is up: it would hold
+    // connections the dialog's code needs now.
+    const firstStart = PreferenceUtils.keyEmpty(PrefKey.keep);
+    const consentCode = firstStart ? this.code.consent() : undefined;
     consentCode?.catch(() => {});
+    if (!firstStart) pages.preload(PreferenceUtils.keyEmpty(PrefKey.token) ? 'login' : 'home').catch(() => {});
     let code: Awaited<typeof homeCode>;
     try {
       code = await homeCode;
@@ -123,6 +126,7 @@ export class SplashPageState {
       EventUtils.initChat();
       void this.loginState();
     });
+    pages.preload('login').catch(() => {});
   }
 
   /** The login page without a way back; a successful login replaces the start-up page with home. */
