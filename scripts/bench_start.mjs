@@ -295,7 +295,8 @@ async function main() {
     console.log('Requests of the last signed-in start (ms from the navigation):');
     for (const line of chain) console.log(`  ${line}`);
     console.log('Requests of the last first start (ms from the navigation):');
-    for (const r of lastRequests['this build:consent']) console.log(`  ${requestName(r)} ${r.start}–${r.end}`);
+    for (const r of lastRequests['this build:consent'])
+      console.log(`  ${requestName(r)} ${r.start}–${r.end}`);
     console.log('Backend requests of that start:', apiCounts);
     if (writeReadme && !compare) {
       const readmePath = path.join(root, 'README.md');

@@ -89,7 +89,8 @@ export class SplashPageState {
     const firstStart = PreferenceUtils.keyEmpty(PrefKey.keep);
     const consentCode = firstStart ? this.code.consent() : undefined;
     consentCode?.catch(() => {});
-    if (!firstStart) pages.preload(PreferenceUtils.keyEmpty(PrefKey.token) ? 'login' : 'home').catch(() => {});
+    if (!firstStart)
+      pages.preload(PreferenceUtils.keyEmpty(PrefKey.token) ? 'login' : 'home').catch(() => {});
     let code: Awaited<typeof homeCode>;
     try {
       code = await homeCode;
