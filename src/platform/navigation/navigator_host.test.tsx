@@ -122,6 +122,22 @@ describe('dialogs and sheets for assistive technology', () => {
     await change(() => navigator.back());
     expect(document.activeElement).toBe(opener);
   });
+  it('give the focus back to the opener also when their code came later and the opener lost it meanwhile', async () => {
+    await change(() => navigator.replace(<button type="button">打开</button>));
+    const opener = screen.getByRole('button', { name: '打开' });
+    opener.focus();
+    let arrive: () => void = () => {};
+    const code = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    await change(() => navigator.showBottomSheet(<Titled />, {}, code));
+    // The page beneath is inert while the sheet's code is on its way; the browser takes its focus.
+    opener.blur();
+    await change(() => arrive());
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    await change(() => navigator.back());
+    expect(document.activeElement).toBe(opener);
+  });
 });
 
 describe('overlay layers', () => {

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Component, Fragment, type ReactNode, Suspense, useEffect, useId, useRef, useState } from 'react';
 import type { LoadingOverlay, Toast } from '../overlay/overlay';
@@ -24,6 +25,7 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
   onRouteError?: (routeId: number | null, error: unknown) => void;
 }) {
   const { navigator, toast, loading, onRouteError } = props;
+  useRecordedOpeners(navigator);
   const routes = navigator.routes;
   // Everything below the newest drawn page is hidden; everything below the newest route is inert.
   let lastPage = -1;
@@ -66,6 +68,29 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
     </div>
   );
 });
+
+/**
+ * What had the focus when each route was opened, recorded as the route enters the stack: a route
+ * whose code is still on its way makes the page beneath inert, which takes the focus away from it
+ * before the route is drawn.
+ */
+const openers = new WeakMap<Route, HTMLElement>();
+
+function useRecordedOpeners(navigator: Navigator): void {
+  useEffect(
+    () =>
+      reaction(
+        () => navigator.routes.slice(),
+        (routes) => {
+          const active = document.activeElement;
+          for (const route of routes) {
+            if (!openers.has(route) && active instanceof HTMLElement) openers.set(route, active);
+          }
+        },
+      ),
+    [navigator],
+  );
+}
 
 /** Whether the loading overlay is up over the newest route (then the system back action waits). */
 export function loadingCoversTop(navigator: Navigator, loading: LoadingOverlay): boolean {
@@ -122,6 +147,7 @@ function RouteLayer(props: {
       <ModalSlot
         className={route.kind === 'dialog' ? styles.dialogSlot : styles.sheetSlot}
         label={route.options.label}
+        openedFrom={openers.get(route)}
       >
         {content}
       </ModalSlot>
@@ -137,10 +163,13 @@ function RouteLayer(props: {
 function ModalSlot({
   className,
   label,
+  openedFrom,
   children,
 }: {
   className: string;
   label?: string;
+  /** What had the focus when the route was opened. */
+  openedFrom?: HTMLElement;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -149,7 +178,8 @@ function ModalSlot({
   useEffect(() => {
     const slot = ref.current;
     if (!slot) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener =
+      openedFrom ?? (document.activeElement instanceof HTMLElement ? document.activeElement : null);
     slot.focus({ preventScroll: true });
     let observer: MutationObserver | undefined;
     if (label === undefined) {
@@ -171,7 +201,7 @@ function ModalSlot({
       observer?.disconnect();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
-  }, [label, fallbackId]);
+  }, [label, fallbackId, openedFrom]);
   return (
     <div
       ref={ref}
