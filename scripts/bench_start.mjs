@@ -8,7 +8,7 @@
 //     plugins, one line of text), drawn at once and after opening the same three plugins as the app.
 // The variants alternate within each round (their order turns round by round) and the figures are
 // medians, so that a machine shared with other work weighs on all of them alike.
-// Usage: node scripts/bench_start.mjs [--runs 7] [--compare <dist folder>] [--no-readme]
+// Usage: node scripts/bench_start.mjs [--runs 7] [--compare <dist folder> [--compare-label <name>]] [--no-readme]
 //   (after `npm run build`; stand-in on 8787 as the build expects; Chromium from CHROMIUM_PATH)
 // `--compare` measures a second build in the same rounds (for example the build before a change).
 import { spawnSync } from 'node:child_process';
@@ -26,7 +26,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const runs = Number(option('--runs') ?? 7) || 7;
-const compare = option('--compare') ? path.resolve(option('--compare')) : undefined;
+const compareDir = option('--compare');
+const compare = compareDir ? path.resolve(compareDir) : undefined;
+const compareLabel = option('--compare-label') ?? 'compared build';
 const writeReadme = !args.includes('--no-readme');
 const chromePath = process.env.CHROMIUM_PATH ?? process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
@@ -212,7 +214,7 @@ async function main() {
     const signedIn = { 'CapacitorStorage.keep': 'value', 'capacitor-storage_token': token };
     const emptyUrl = await address(emptyDir);
     const builds = [{ name: 'this build', url: await address(dist) }];
-    if (compare) builds.push({ name: 'compared build', url: await address(compare) });
+    if (compare) builds.push({ name: compareLabel, url: await address(compare) });
     const variants = [
       { key: 'empty', label: 'empty app: its line drawn', url: emptyUrl, text: EMPTY_TEXT },
       {
@@ -298,7 +300,7 @@ async function main() {
     for (const r of lastRequests['this build:consent'])
       console.log(`  ${requestName(r)} ${r.start}–${r.end}`);
     console.log('Backend requests of that start:', apiCounts);
-    if (writeReadme && !compare) {
+    if (writeReadme) {
       const readmePath = path.join(root, 'README.md');
       writeFileSync(readmePath, withStartFigures(readFileSync(readmePath, 'utf8'), block));
       console.log('README.md: start figures written');
