@@ -24,7 +24,8 @@ import { markdownTable, percentile } from './bench_chat.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
-const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const option = (/** @type {string} */ name) =>
+  args.includes(name) ? args[args.indexOf(name) + 1] : undefined;
 const runs = Number(option('--runs') ?? 7) || 7;
 const compareDir = option('--compare');
 const compare = compareDir ? path.resolve(compareDir) : undefined;
@@ -45,6 +46,7 @@ const FEED_TEXT = '信用卡、网贷各种欠款逾期40多万';
 const CONSENT_TEXT = '最近更新日期';
 const EMPTY_TEXT = 'Tovrel empty app';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -56,7 +58,12 @@ const TYPES = {
 };
 
 /** A static server of one build folder on a free loopback port; text files gzip-compressed, as a web server sends them. */
+/**
+ * @param {string} dir
+ * @returns {Promise<import('node:http').Server>}
+ */
 function serve(dir) {
+  /** @type {Map<string, Buffer>} */
   const compressed = new Map();
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -78,12 +85,19 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** The median of a list, rounded to whole milliseconds. */
+/**
+ * The median of a list, rounded to whole milliseconds.
+ * @param {number[]} values
+ */
 export function median(values) {
   return Math.round(percentile(values, 50));
 }
 
-/** The README with the start figures put between their two markers (a new section when there are none). */
+/**
+ * The README with the start figures put between their two markers (a new section when there are none).
+ * @param {string} readme
+ * @param {string} block
+ */
 export function withStartFigures(readme, block) {
   const start = '<!-- start-bench:start -->';
   const end = '<!-- start-bench:end -->';
@@ -94,7 +108,12 @@ export function withStartFigures(readme, block) {
   return `${readme.trimEnd()}\n\n${section}\n`;
 }
 
+/** @param {string} backendUrl */
 async function signIn(backendUrl) {
+  /**
+   * @param {URL} address
+   * @param {unknown} body
+   */
   const post = async (address, body) => {
     const response = await fetch(address, {
       method: 'POST',
@@ -110,7 +129,17 @@ async function signIn(backendUrl) {
   return reply.data.token;
 }
 
-/** One cold opening of `url`; resolves with the time of the first frame holding `text` and the requests. */
+/** @typedef {{ url: string, method: string, start: number, end: number }} TimedRequest */
+/** @typedef {Window & { startBench?: { at: number | null | undefined } }} BenchWindow */
+
+/**
+ * One cold opening of `url`; resolves with the time of the first frame holding `text` and the requests.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {string} text
+ * @param {Record<string, string> | undefined} stored
+ * @returns {Promise<{ at: number, requests: TimedRequest[] }>}
+ */
 async function openCold(browser, url, text, stored) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -128,8 +157,9 @@ async function openCold(browser, url, text, stored) {
     }
     await context.addInitScript((needle) => {
       if (window !== window.top) return;
+      /** @type {{ at: number | null | undefined }} */
       const seen = { at: undefined };
-      window.startBench = seen;
+      /** @type {BenchWindow} */ (window).startBench = seen;
       const check = () => {
         if (seen.at !== undefined || !document.body?.textContent?.includes(needle)) return;
         seen.at = null;
@@ -151,6 +181,7 @@ async function openCold(browser, url, text, stored) {
       uploadThroughput: THROTTLING.uploadBitsPerSecond / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+    /** @type {TimedRequest[]} */
     const requests = [];
     page.on('requestfinished', (request) => {
       const timing = request.timing();
@@ -162,11 +193,15 @@ async function openCold(browser, url, text, stored) {
       });
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof window.startBench?.at === 'number', undefined, {
-      polling: 200,
-      timeout: 60_000,
-    });
-    const at = await page.evaluate(() => window.startBench.at);
+    await page.waitForFunction(
+      () => typeof (/** @type {BenchWindow} */ (window).startBench?.at) === 'number',
+      undefined,
+      {
+        polling: 200,
+        timeout: 60_000,
+      },
+    );
+    const at = await page.evaluate(() => Number(/** @type {BenchWindow} */ (window).startBench?.at));
     // Requests that the start sends a little later (replies to the first loads) are counted too.
     await page.waitForTimeout(1500);
     const t0 = Math.min(...requests.map((r) => r.start));
@@ -181,7 +216,10 @@ async function openCold(browser, url, text, stored) {
   }
 }
 
-/** "GET assets/home_page-….js" for a request, shortened to what tells it apart. */
+/**
+ * "GET assets/home_page-….js" for a request, shortened to what tells it apart.
+ * @param {TimedRequest} request
+ */
 function requestName(request) {
   const url = new URL(request.url);
   const name = url.pathname.replace(/^\/(api\/)?/, '');
@@ -202,11 +240,13 @@ async function main() {
   if (!existsSync(path.join(dist, 'index.html'))) throw new Error('no dist/: run `npm run build` first');
   const emptyDir = buildEmptyApp();
   const backend = await startDevServer({ port: 8787, host: '127.0.0.1', quiet: true });
+  /** @type {import('node:http').Server[]} */
   const servers = [];
-  const address = async (dir) => {
+  const address = async (/** @type {string} */ dir) => {
     const server = await serve(dir);
     servers.push(server);
-    return `http://127.0.0.1:${server.address().port}/`;
+    const bound = /** @type {import('node:net').AddressInfo} */ (server.address());
+    return `http://127.0.0.1:${bound.port}/`;
   };
   const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-quic'] });
   try {
@@ -215,6 +255,8 @@ async function main() {
     const emptyUrl = await address(emptyDir);
     const builds = [{ name: 'this build', url: await address(dist) }];
     if (compare) builds.push({ name: compareLabel, url: await address(compare) });
+    /** @typedef {{ key: string, label: string, url: string, text: string, stored?: Record<string, string> }} Variant */
+    /** @type {Variant[]} */
     const variants = [
       { key: 'empty', label: 'empty app: its line drawn', url: emptyUrl, text: EMPTY_TEXT },
       {
@@ -232,18 +274,18 @@ async function main() {
           url: build.url,
           text: FEED_TEXT,
           stored: signedIn,
-          build,
         },
         {
           key: `${build.name}:consent`,
           label: `${build.name}, first start: consent text drawn`,
           url: build.url,
           text: CONSENT_TEXT,
-          build,
         },
       );
     }
+    /** @type {Record<string, number[]>} */
     const times = Object.fromEntries(variants.map((v) => [v.key, []]));
+    /** @type {Record<string, TimedRequest[]>} */
     const lastRequests = {};
     for (let round = 0; round < runs; round++) {
       const order = variants.map((_, i) => variants[(i + round) % variants.length]);
@@ -270,7 +312,7 @@ async function main() {
         (median(list) / floor).toFixed(2),
       ]);
     }
-    const ratio = (key) => median(times[key]) / floor;
+    const ratio = (/** @type {string} */ key) => median(times[key]) / floor;
     const met =
       ratio('this build:feed') <= TARGETS.feed && ratio('this build:consent') <= TARGETS.consent
         ? 'met'
@@ -278,6 +320,7 @@ async function main() {
     const chain = lastRequests['this build:feed']
       .filter((r) => !r.url.startsWith('data:'))
       .map((r) => `${requestName(r)} ${r.start}–${r.end}`);
+    /** @type {Record<string, number>} */
     const apiCounts = {};
     for (const r of lastRequests['this build:feed']) {
       if (r.method === 'POST') apiCounts[requestName(r)] = (apiCounts[requestName(r)] ?? 0) + 1;
