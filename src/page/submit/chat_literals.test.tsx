@@ -2,9 +2,10 @@
 // fails here, where the tests that import the constant would follow it.
 import { act, render } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NavigatorHost } from '../../platform/navigation/navigator_host';
 import { freshRun } from '../../test/fresh_run';
+import { quietConsole } from '../../test/quiet_console';
 import { pages } from '../../utils/pages';
 import { VELLOQ_CHAT_THEME } from './chat_theme';
 import { PEER_OFFLINE_LINE } from './chat_typing';
@@ -49,7 +50,7 @@ describe('the chat page and screen', () => {
     const fake = await freshRun();
     fake.im.signInAs('user_1');
     fake.http.reply = () => ({ status: 200, text: '{"code":1,"msg":"ok","data":null}' });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    quietConsole('log');
     velloqInstance.reset();
     velloqInitChatSDK();
     render(

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quietConsole } from '../../test/quiet_console';
 import { LoadingOverlay, Toast } from '../overlay/overlay';
 import { Navigator } from './navigator';
 import { NavigatorHost, ROUTE_LOADING_INDICATOR_DELAY_MS } from './navigator_host';
@@ -65,7 +66,7 @@ function setUp(detailLoad: () => Promise<ComponentType<{ id: number }>> = async 
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  quietConsole('error');
 });
 
 /** The layer (hidden, inert) that holds `text`. */
