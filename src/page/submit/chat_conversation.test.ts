@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeIm } from '../../platform/im/fake_im';
 import type { ImMessage } from '../../platform/im/types';
+import { quietConsole } from '../../test/quiet_console';
+import { tick } from '../../test/tick';
 import { ChatConversation, FIRST_ITEM_INDEX } from './chat_conversation';
 import { ChatOutbox, type OutboxStore } from './chat_outbox';
 import { PEER_OFFLINE_LINE, TYPING_MARK, TYPING_NOTICE_DATA } from './chat_typing';
 
 const PEER = 'lawyer_101';
 const SELF = 'user_1';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let im: FakeIm;
 let outbox: ChatOutbox;
@@ -46,14 +46,14 @@ beforeEach(() => {
   outbox.start();
   inputText = [];
   toasts = [];
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  quietConsole('log');
 });
 
 describe('history', () => {
   it('loads the latest 20 once per opening, then older pages before the oldest, moving the first index', async () => {
     im.seedHistory(PEER, 45);
     const c = open();
-    await flush();
+    await tick();
     expect(im.historyCalls).toEqual([{ peer: PEER, before: null, count: 20 }]);
     expect(texts(c)[0]).toBe('消息 26');
     expect(texts(c).at(-1)).toBe('消息 45');
@@ -61,19 +61,19 @@ describe('history', () => {
     c.open(); // a second call (a rebuild) neither reopens nor reloads
     c.loadOlder();
     c.loadOlder(); // one page at a time
-    await flush();
+    await tick();
     expect(im.historyCalls.length).toBe(2);
     expect(im.historyCalls[1].before).toBe(c.items[20].message.id);
     expect(c.items.length).toBe(40);
     expect(c.firstItemIndex).toBe(FIRST_ITEM_INDEX - 40);
     expect(c.hasMore).toBe(true);
     c.loadOlder();
-    await flush();
+    await tick();
     expect(texts(c).slice(0, 2)).toEqual(['消息 1', '消息 2']);
     expect(c.items.length).toBe(45);
     expect(c.hasMore).toBe(false);
     c.loadOlder();
-    await flush();
+    await tick();
     expect(im.historyCalls.length).toBe(3);
     expect(im.markedRead).toEqual([PEER]);
   });
@@ -81,11 +81,11 @@ describe('history', () => {
   it('time lines are fixed when rows join: a page coming in on top changes no row already there', async () => {
     im.seedHistory(PEER, 40); // one second apart
     const c = open();
-    await flush();
+    await tick();
     expect(c.items.map((i) => i.showTime)).toEqual([true, ...Array(19).fill(false)]);
     const before = c.items;
     c.loadOlder();
-    await flush();
+    await tick();
     expect(c.items.slice(20)).toEqual(before);
     expect(c.items[0].showTime).toBe(true);
     const later = (c.items.at(-1)?.message.time ?? 0) + 10 * 60;
@@ -97,7 +97,7 @@ describe('history', () => {
   it('a first page of fewer than 20 clears the flag: nothing more is asked', async () => {
     im.seedHistory(PEER, 3);
     const c = open();
-    await flush();
+    await tick();
     expect(c.hasMore).toBe(false);
     c.loadOlder();
     expect(im.historyCalls.length).toBe(1);
@@ -106,14 +106,14 @@ describe('history', () => {
   it('a refused page keeps the list and clears the flag; the next scroll to the top asks again', async () => {
     im.seedHistory(PEER, 60);
     const c = open();
-    await flush();
+    await tick();
     im.failNextHistory();
     c.loadOlder();
-    await flush();
+    await tick();
     expect(c.items.length).toBe(20);
     expect(c.hasMore).toBe(false);
     c.loadOlder();
-    await flush();
+    await tick();
     expect(im.historyCalls.map((call) => call.before)).toEqual([
       null,
       c.items[20].message.id,
@@ -124,7 +124,7 @@ describe('history', () => {
     im = new FakeIm().signInAs(SELF);
     im.failNextHistory();
     const empty = open();
-    await flush();
+    await tick();
     expect([empty.items, empty.hasMore, empty.firstPageLoaded]).toEqual([[], false, true]);
   });
 
@@ -137,14 +137,14 @@ describe('history', () => {
     // Not given up: drawn with what it has, and waiting.
     expect([c.items.length, c.firstPageLoaded, c.loadingHistory]).toEqual([0, true, true]);
     im.setReady(true);
-    await vi.advanceTimersByTimeAsync(0);
+    await tick();
     expect(c.items.length).toBe(20);
     im.setReady(false);
     c.loadOlder();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(c.items.length).toBe(20);
     im.setReady(true);
-    await vi.advanceTimersByTimeAsync(0);
+    await tick();
     expect(texts(c).slice(0, 2)).toEqual(['消息 1', '消息 2']);
     expect(c.hasMore).toBe(false);
   });
@@ -174,7 +174,7 @@ describe('history', () => {
     ] as unknown as ImMessage[];
     vi.spyOn(im, 'getHistory').mockResolvedValueOnce({ messages: bad, hasMore: false });
     const c = open();
-    await flush();
+    await tick();
     expect(texts(c)).toEqual(['消息 1', '消息 2', 'card']);
   });
 });
@@ -182,13 +182,13 @@ describe('history', () => {
 describe('sending', () => {
   it('a text shows at once, marked, and the stored copy replaces it in the same row', async () => {
     const c = open();
-    await flush();
+    await tick();
     im.holdSends();
     c.sendText('你好');
     expect(c.items.map((i) => [i.status, i.mine])).toEqual([['sending', true]]);
     const key = c.items[0].key;
     im.releaseSends();
-    await flush();
+    await tick();
     expect(c.items).toHaveLength(1);
     expect(c.items[0]).toMatchObject({ key, status: 'sent' });
     expect(c.items[0].message.id).toMatch(/^m-/);
@@ -199,7 +199,7 @@ describe('sending', () => {
 
   it('when the service copy arrives before the send answers, one row remains', async () => {
     const c = open();
-    await flush();
+    await tick();
     im.holdSends();
     c.sendText('一次');
     const sent = im.sendAttempts[0];
@@ -208,23 +208,23 @@ describe('sending', () => {
       async () => ({ ...sent, id: 'm-99', status: 'sent' }) as ImMessage,
     );
     im.releaseSends();
-    await flush();
+    await tick();
     expect(c.items).toHaveLength(1);
   });
 
   it('a failed send stays marked; resending sends the same message once and keeps one row', async () => {
     const c = open();
-    await flush();
+    await tick();
     im.failNextSend(2801, 'gone');
     c.sendText('再试');
-    await flush();
+    await tick();
     expect(c.items.map((i) => i.status)).toEqual(['failed']);
     expect(inputText).toEqual([]);
     const key = c.items[0].key;
     c.resend(key);
     c.resend(key); // a second tap while it is on its way does nothing
     expect(c.items.map((i) => i.status)).toEqual(['sending']);
-    await flush();
+    await tick();
     expect(c.items).toHaveLength(1);
     expect(c.items[0].status).toBe('sent');
     expect(im.sent.filter((m) => m.type === 'text')).toHaveLength(1);
@@ -238,17 +238,17 @@ describe('sending', () => {
     [2801, []],
   ])('a text refused with %i goes back into the input: %j', async (code, expected) => {
     const c = open();
-    await flush();
+    await tick();
     im.failNextSend(code);
     c.sendText('敏感');
-    await flush();
+    await tick();
     expect(inputText).toEqual(expected);
     expect(c.items[0].status).toBe('failed');
   });
 
   it('before the service can make messages, a send keeps the text, adds no row and says so', async () => {
     const c = open();
-    await flush();
+    await tick();
     vi.spyOn(im, 'createTextMessage').mockImplementation(() => {
       throw new Error('the messaging service is not initialised');
     });
@@ -260,13 +260,13 @@ describe('sending', () => {
 
   it('a resent message moves to the bottom, after messages that came in meanwhile', async () => {
     const c = open();
-    await flush();
+    await tick();
     im.failNextSend(2801);
     c.sendText('A');
-    await flush();
+    await tick();
     im.receive({ from: PEER, payload: { text: 'B' } });
     c.resend(c.items[0].key);
-    await flush();
+    await tick();
     expect(texts(c)).toEqual(['B', 'A']);
   });
 });
@@ -274,7 +274,7 @@ describe('sending', () => {
 describe('receiving', () => {
   it('the peer messages join the list once each; other conversations and own echoes do not', async () => {
     const c = open();
-    await flush();
+    await tick();
     const m = im.receive({ from: PEER, payload: { text: '您好' } });
     im.messageReceived.emit(m);
     im.receive({ from: 'someone_else', payload: { text: '别处' } });
@@ -308,7 +308,7 @@ describe('receiving', () => {
       c.typing.inputChanged('ab');
       await vi.advanceTimersByTimeAsync(80);
       c.sendText('ab');
-      await vi.advanceTimersByTimeAsync(0);
+      await tick();
       const notices = im.sent.filter((m) => m.type === 'custom');
       expect(notices.map((m) => m.type === 'custom' && m.payload.data)).toEqual([
         TYPING_NOTICE_DATA.typing,
@@ -331,7 +331,7 @@ describe('typing window', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       const c = open();
-      await vi.advanceTimersByTimeAsync(0);
+      await tick();
       const stopped = () =>
         im.sent.filter((m) => m.type === 'custom' && m.payload.data === TYPING_NOTICE_DATA.stopped).length;
       im.receive({ from: PEER, payload: { text: '在吗' }, cloudCustomData: TYPING_MARK });
@@ -339,11 +339,11 @@ describe('typing window', () => {
       im.receiveTypingNotice(PEER, true); // marked, online only
       await vi.advanceTimersByTimeAsync(25_000); // 50 s after the message, 25 s after the notice
       c.sendText('好的');
-      await vi.advanceTimersByTimeAsync(0);
+      await tick();
       expect(stopped()).toBe(1);
       await vi.advanceTimersByTimeAsync(6000); // 31 s after the notice: the window has closed
       c.sendText('再见');
-      await vi.advanceTimersByTimeAsync(0);
+      await tick();
       expect(stopped()).toBe(1);
       expect(texts(c)).toEqual(['在吗', '好的', '再见']);
       c.dispose();
@@ -357,10 +357,10 @@ describe('multi-select', () => {
   it('deletes at the service and drops unstored failed rows locally', async () => {
     im.seedHistory(PEER, 3);
     const c = open();
-    await flush();
+    await tick();
     im.failNextSend(2801);
     c.sendText('失败');
-    await flush();
+    await tick();
     const oldest = c.items[0].message.id;
     c.enterMultiSelect(c.items[0].key);
     c.toggleSelected(c.items[3].key);
@@ -375,13 +375,13 @@ describe('multi-select', () => {
     im.seedHistory(PEER, 2);
     im.seedHistory('friend', 1);
     const c = open();
-    await flush();
+    await tick();
     expect((await c.forwardTargets()).map((t) => t.peer)).toEqual([PEER, 'friend']);
     c.enterMultiSelect(c.items[0].key);
     c.toggleSelected(c.items[1].key);
     c.forward('friend', false, '');
     expect(c.multiSelect).toBe(false);
-    await flush();
+    await tick();
     expect(im.sent.map((m) => [m.to, m.type, m.cloudCustomData])).toEqual([
       ['friend', 'text', TYPING_MARK],
       ['friend', 'text', TYPING_MARK],
@@ -389,7 +389,7 @@ describe('multi-select', () => {
     c.enterMultiSelect(c.items[0].key);
     c.toggleSelected(c.items[1].key);
     c.forward(PEER, true, '聊天记录');
-    await flush();
+    await tick();
     const merger = im.sent[2];
     expect(merger.type).toBe('merger');
     if (merger.type === 'merger') {
@@ -404,7 +404,7 @@ describe('multi-select', () => {
 describe('nothing lost, nothing doubled', () => {
   it('stored rows stand in the service order, live as on reopening; own rows still sending stay at the bottom until confirmed', async () => {
     const c = open();
-    await flush();
+    await tick();
     im.holdSends();
     c.sendText('我的');
     const a = im.receive({ from: PEER, payload: { text: '甲' } });
@@ -417,23 +417,23 @@ describe('nothing lost, nothing doubled', () => {
     expect(texts(c)).toEqual(['甲', '丙', '乙', '丁', '我的']);
     expect(c.items.at(-1)?.status).toBe('sending');
     im.releaseSends();
-    await flush();
+    await tick();
     // Confirmed, it takes its place by the service's order: after everything stored before it.
     expect(texts(c)).toEqual(['甲', '丙', '乙', '丁', '我的']);
     expect(c.items.at(-1)?.status).toBe('sent');
     // Reopened: the same order from the service's history.
     c.dispose();
     const reopened = open();
-    await flush();
+    await tick();
     expect(texts(reopened).filter((t) => t !== '丙' && t !== '丁')).toEqual(['甲', '乙', '我的']);
   });
 
   it('an own message brought by a catch-up or a late answer settles its row, also after it was marked failed; a retry makes no second copy', async () => {
     const c = open();
-    await flush();
+    await tick();
     im.failNextSend(2803, 'no answer');
     c.sendText('晚到');
-    await flush();
+    await tick();
     const late = c.items.find((i) => i.view.kind === 'text' && i.view.text === '晚到');
     expect(late?.status).toBe('failed');
     const cid = late?.key ?? '';
@@ -444,12 +444,12 @@ describe('nothing lost, nothing doubled', () => {
     // A retry of a message the service holds: the same client id, one copy.
     im.failNextSend(2803, 'no answer');
     c.sendText('重试');
-    await flush();
+    await tick();
     const row = c.items.at(-1);
     const first = im.sendAttempts.at(-1) as ImMessage;
     im.sent.push({ ...first, id: 'm-70', seq: 70, status: 'sent' } as ImMessage);
     c.resend(row?.key ?? '');
-    await flush();
+    await tick();
     expect(im.sendAttempts.at(-1)?.cid).toBe(first.cid);
     expect(im.sent.filter((m) => m.cid === first.cid)).toHaveLength(1);
     expect(c.items.filter((i) => i.key === row?.key)).toHaveLength(1);
@@ -462,7 +462,7 @@ describe('outbox', () => {
 
   it('keeps what is not confirmed (its client id, sender, conversation, type, payload, time, state) and drops it once confirmed or deleted', async () => {
     const c = open();
-    await flush();
+    await tick();
     im.holdSends();
     c.sendText('还在路上');
     const [entry] = JSON.parse(kept);
@@ -476,11 +476,11 @@ describe('outbox', () => {
       status: 'sending',
     });
     im.releaseSends();
-    await flush();
+    await tick();
     expect(kept).toBe('');
     im.failNextSend(80001);
     c.sendText('被拒');
-    await flush();
+    await tick();
     expect(JSON.parse(kept).map((e: { status: string }) => e.status)).toEqual(['failed']);
     await c.deleteItems([c.items.at(-1)?.key ?? '']);
     expect(kept).toBe('');
@@ -488,7 +488,7 @@ describe('outbox', () => {
 
   it('after a restart shows the kept rows again; the pending one goes out once with its client id, a picture without its bytes fails with its name', async () => {
     let c = open();
-    await flush();
+    await tick();
     im.holdSends();
     c.sendText('重启前');
     c.sendFile('image', file('合同.png'));
@@ -510,12 +510,12 @@ describe('outbox', () => {
     ]);
     expect(c.items[1].view).toMatchObject({ name: '合同.png' });
     im.setReady(true);
-    await flush();
+    await tick();
     expect(im.sendAttempts.map((m) => [m.type, m.cid])).toEqual([['text', cid]]);
     expect(texts(c)).toEqual(['重启前', 'file']);
     expect(c.items.map((i) => i.status)).toEqual(['sent', 'failed']);
     c.resend(c.items[1].key);
-    await flush();
+    await tick();
     expect([im.sent.filter((m) => m.type === 'image'), c.items[1].status]).toEqual([[], 'failed']);
     expect(JSON.parse(kept).map((e: { type: string; payload: unknown }) => [e.type, e.payload])).toEqual([
       ['image', { name: '合同.png', size: 1, width: 0, height: 0 }],

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ConsoleSpy, quietConsole } from '../../test/quiet_console';
+import { tick } from '../../test/tick';
 import { ANSWER_WAIT_MS, defaultRelayDeps, RECONNECT_FIRST_MS, RelayIm, type SocketLike } from './relay_im';
 import { ImCode, ImError, type ImMessage, SEND_WAIT_MS } from './types';
 
@@ -57,15 +59,14 @@ function wire(id: string, members: Partial<Record<string, unknown>> = {}) {
 let sockets: ScriptedSocket[];
 let upload: ReturnType<typeof vi.fn>;
 let im: RelayIm;
-let warn: ReturnType<typeof vi.spyOn>;
-const settle = () => vi.advanceTimersByTimeAsync(0);
+let warn: ConsoleSpy;
 
 beforeEach(() => {
   vi.useFakeTimers();
   sockets = [];
   upload = vi.fn();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
+  warn = quietConsole('warn');
+  quietConsole('info');
   im = new RelayIm(URL_, {
     createSocket: () => {
       const socket = new ScriptedSocket();
@@ -98,13 +99,13 @@ describe('relay sign-in and readiness', () => {
     expect(sockets).toHaveLength(1);
     const page = im.getHistory('lawyer_1', null, 20);
     socket().open();
-    await settle();
+    await tick();
     expect(socket().sent).toEqual([]);
     const login = im.login('u1', 'sig-1');
     socket().answer({ op: 'login', ok: true });
     await login;
     expect(im.ready).toBe(true);
-    await settle();
+    await tick();
     expect(socket().last()).toEqual({
       op: 'history',
       req: expect.any(String),
@@ -161,7 +162,7 @@ describe('relay sign-in and readiness', () => {
     socket().open();
     expect(socket().last()).toMatchObject({ op: 'login', userID: 'u1', userSig: 'sig-1' });
     socket().answer({ op: 'login', ok: true });
-    await settle();
+    await tick();
     expect(states).toEqual([false, true]);
   });
 
@@ -359,7 +360,7 @@ describe('relay sending', () => {
     const file = new File(['png'], '照片.png', { type: 'image/png' });
     upload.mockResolvedValueOnce({ url: 'http://127.0.0.1:8787/im/files/abc/x.png', size: 3 });
     const sending = im.send(im.createImageMessage('lawyer_1', file));
-    await settle();
+    await tick();
     // The sign-in pair goes in the headers, never in the address.
     expect(upload).toHaveBeenCalledWith('http://127.0.0.1:8787/im/upload', file, {
       userId: 'u1',
@@ -399,7 +400,7 @@ describe('relay: nothing lost, nothing doubled', () => {
     await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS);
     socket().open();
     socket().answer({ op: 'login', ok: true });
-    await settle();
+    await tick();
   }
 
   it('after a reconnect asks for what came after the newest message held, page by page, and hands it on once, in order, before later pushes', async () => {
@@ -428,21 +429,21 @@ describe('relay: nothing lost, nothing doubled', () => {
       messages: [wire('m3', { seq: 3 }), wire('m4', { seq: 4, from: 'u1', to: 'lawyer_1', cid: 'c-1' })],
       isCompleted: false,
     });
-    await settle();
+    await tick();
     expect(socket().last()).toMatchObject({ op: 'history', after: 'm4' });
     socket().answer({
       op: 'history',
       messages: [wire('m5', { seq: 5 }), wire('m6', { seq: 6 })],
       isCompleted: true,
     });
-    await settle();
+    await tick();
     expect(received).toEqual(['m3', 'm4', 'm5', 'm6']);
     // The next catch-up starts after the newest now held; the live push still comes through once.
     socket().deliver({ op: 'message', message: wire('m6', { seq: 6 }) });
     await reconnect();
     expect(socket().last()).toMatchObject({ op: 'history', after: 'm6' });
     socket().answer({ op: 'history', messages: [], isCompleted: true });
-    await settle();
+    await tick();
     expect(received).toEqual(['m3', 'm4', 'm5', 'm6']);
   });
 
@@ -454,7 +455,7 @@ describe('relay: nothing lost, nothing doubled', () => {
     await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS);
     socket().open();
     socket().answer({ op: 'login', ok: true });
-    await settle();
+    await tick();
     const first = socket().sent.find((f) => f.op === 'send');
     expect(first).toMatchObject({ message: { cid: message.cid, payload: { text: '电梯里' } } });
     // Gone before the answer: once back, the same client id goes out again.
@@ -462,7 +463,7 @@ describe('relay: nothing lost, nothing doubled', () => {
     await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS * 2);
     socket().open();
     socket().answer({ op: 'login', ok: true });
-    await settle();
+    await tick();
     expect(socket().last()).toMatchObject({ op: 'send', message: { cid: message.cid } });
     socket().answer({
       op: 'sent',

@@ -1,5 +1,7 @@
 import type { ChatSDK, Message } from '@tencentcloud/chat';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ConsoleSpy, quietConsole } from '../../test/quiet_console';
+import { tick } from '../../test/tick';
 import { type SdkChat, SdkIm, type SdkNamespace } from './sdk_im';
 import { ImCode, ImError, type ImMessage } from './types';
 
@@ -205,21 +207,20 @@ class ScriptedChat implements SdkChat {
 let chat: ScriptedChat;
 let load: ReturnType<typeof vi.fn>;
 let im: SdkIm;
-let warn: ReturnType<typeof vi.spyOn>;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+let warn: ConsoleSpy;
 
 beforeEach(() => {
   chat = new ScriptedChat();
   const ns: SdkNamespace = { create: () => chat, EVENT, TYPES };
   load = vi.fn(async () => ns);
   im = new SdkIm(load as () => Promise<SdkNamespace>);
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = quietConsole('warn');
 });
 
 async function signIn(user = 'u1') {
   im.init({ sdkAppId: 1400000001, logLevel: 1 });
   const login = im.login(user, 'sig');
-  await settle();
+  await tick();
   chat.emit(EVENT.SDK_READY, {});
   await login;
 }
@@ -242,7 +243,7 @@ describe('SDK start-up', () => {
       signedIn = true;
     });
     const history = im.getHistory('lawyer_1', null, 20);
-    await settle();
+    await tick();
     expect(load).toHaveBeenCalledTimes(1);
     expect(chat.calls.indexOf('login u1')).toBeGreaterThan(chat.calls.indexOf(`on ${EVENT.SDK_READY}`));
     expect(chat.calls.indexOf(`on ${EVENT.MESSAGE_RECEIVED}`)).toBeLessThan(chat.calls.indexOf('login u1'));
@@ -265,7 +266,7 @@ describe('SDK start-up', () => {
   it('signs the earlier user out before another user signs in', async () => {
     await signIn('u1');
     const second = im.login('u2', 'sig2');
-    await settle();
+    await tick();
     chat.emit(EVENT.SDK_READY, {});
     await second;
     expect(chat.calls.filter((c) => c.startsWith('log'))).toEqual(['login u1', 'logout', 'login u2']);
@@ -281,7 +282,7 @@ describe('SDK start-up', () => {
       onUserSigExpired: vi.fn(),
     };
     im.init({ sdkAppId: 1, logLevel: 1, listener });
-    await settle();
+    await tick();
     const states: string[] = [];
     const kicks: string[] = [];
     im.connectionChanged.subscribe((s) => states.push(s));
@@ -527,12 +528,12 @@ describe('SDK: nothing lost after a reconnect', () => {
       sdkMessage('m24', { time: 1_700_000_024 }),
       sdkMessage('m23', { time: 1_700_000_023 }),
     ]);
-    await settle();
+    await tick();
     expect(received).toEqual(Array.from({ length: 21 }, (_, i) => `m${i + 4}`));
     // The next reconnect finds nothing new.
     chat.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_DISCONNECTED });
     chat.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTED });
-    await settle();
+    await tick();
     expect(received).toHaveLength(21);
   });
 
@@ -540,7 +541,7 @@ describe('SDK: nothing lost after a reconnect', () => {
     await signIn();
     chat.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_DISCONNECTED });
     const sending = im.send(im.createTextMessage('lawyer_1', '隧道里'));
-    await settle();
+    await tick();
     expect(chat.calls.filter((c) => c.includes('sendMessage'))).toEqual([]);
     chat.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTED });
     expect(await sending).toMatchObject({ status: 'sent', payload: { text: '隧道里' } });
