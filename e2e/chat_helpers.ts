@@ -11,6 +11,8 @@ export const MARK = '{"messageFeature":{"needTyping":1,"version":1}}';
 
 export interface RelayMessage {
   id: string;
+  /** The relay's order. */
+  seq: number;
   from: string;
   to: string;
   type: string;
@@ -31,16 +33,26 @@ export async function online(user = ME): Promise<boolean> {
   return ((await response.json()) as { online: boolean }).online;
 }
 
-/** Signed in with an adviser record stored; the home chip opens the chat. */
-export async function openChat(page: Page, backend: Backend): Promise<void> {
+/** Signed in with an adviser record stored, at home, signed in to the relay. */
+export async function openHome(page: Page, backend: Backend): Promise<void> {
   const token = await backend.signIn(PHONE);
   await backend.control('case', { phone: PHONE, haveBao: true });
   await seedStorage(page, { keep: 'value', token });
   await seedPreferences(page, { chatData: JSON.stringify(RECORD), videoId: '101' });
   await page.goto('/');
   await expect.poll(() => online(), { timeout: 10_000 }).toBe(true);
+}
+
+/** The home chip opens the chat. */
+export async function enterChat(page: Page): Promise<void> {
   await page.getByRole('button', { name: '@联系法务>>' }).click();
   await expect(page.getByRole('heading', { name: RECORD.service_name })).toBeVisible();
+}
+
+/** Signed in with an adviser record stored; the home chip opens the chat. */
+export async function openChat(page: Page, backend: Backend): Promise<void> {
+  await openHome(page, backend);
+  await enterChat(page);
 }
 
 /** A message from the adviser through the stand-in's relay. */

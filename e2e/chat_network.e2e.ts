@@ -2,34 +2,22 @@
 // answer is lost, the app is reloaded with a message still sending, both sides write at once.
 // Nothing may be lost, doubled or reordered.
 import type { Page } from '@playwright/test';
-import { BACKEND, type Backend, expect, seedPreferences, seedStorage, test } from './fixtures';
-
-const PHONE = '13812345670';
-const ME = `u_${PHONE}`;
-const ADVISER = 'lawyer_101';
-const RECORD = { service_tencent_id: ADVISER, service_name: '王建国律师', mobile: '400-820-1101' };
-const MARK = '{"messageFeature":{"needTyping":1,"version":1}}';
-
-interface RelayMessage {
-  id: string;
-  seq: number;
-  from: string;
-  type: string;
-  payload: { text?: string };
-}
-
-async function sentBy(user: string): Promise<RelayMessage[]> {
-  const response = await fetch(`${BACKEND}/__control/im/messages?user=${encodeURIComponent(user)}`);
-  return (await response.json()) as RelayMessage[];
-}
+import {
+  ADVISER,
+  adviserSends,
+  enterChat,
+  field,
+  MARK,
+  ME,
+  online,
+  openChat as openChatPage,
+  openHome,
+  sentBy,
+} from './chat_helpers';
+import { type Backend, expect, test } from './fixtures';
 
 async function textsSentBy(user: string): Promise<string[]> {
-  return (await sentBy(user)).filter((m) => m.type === 'text').map((m) => m.payload.text ?? '');
-}
-
-async function online(user = ME): Promise<boolean> {
-  const response = await fetch(`${BACKEND}/__control/im/online?user=${encodeURIComponent(user)}`);
-  return ((await response.json()) as { online: boolean }).online;
+  return (await sentBy(user)).filter((m) => m.type === 'text').map((m) => String(m.payload.text ?? ''));
 }
 
 /** The relay goes away for `ms`; resolves, once the app has lost it, with the moment it is back. */
@@ -46,32 +34,10 @@ async function sendWhileAway(page: Page, text: string) {
 }
 
 const adviserSays = (backend: Backend, text: string) =>
-  backend.control('im/send', {
-    from: ADVISER,
-    to: ME,
-    type: 'text',
-    payload: { text },
-    cloudCustomData: MARK,
-  });
-
-/** Signed in with an adviser record stored, at home with the messaging signed in. */
-async function openHome(page: Page, backend: Backend) {
-  const token = await backend.signIn(PHONE);
-  await backend.control('case', { phone: PHONE, haveBao: true });
-  await seedStorage(page, { keep: 'value', token });
-  await seedPreferences(page, { chatData: JSON.stringify(RECORD), videoId: '101' });
-  await page.goto('/');
-  await expect.poll(() => online(), { timeout: 10_000 }).toBe(true);
-}
-
-async function enterChat(page: Page) {
-  await page.getByRole('button', { name: '@联系法务>>' }).click();
-  await expect(page.getByRole('heading', { name: '王建国律师' })).toBeVisible();
-}
+  adviserSends(backend, { type: 'text', payload: { text }, cloudCustomData: MARK });
 
 async function openChat(page: Page, backend: Backend) {
-  await openHome(page, backend);
-  await enterChat(page);
+  await openChatPage(page, backend);
   await expect(page.getByText(/您好，我是您的专属法律顾问/)).toBeVisible();
 }
 
@@ -80,8 +46,6 @@ async function leaveAndReopen(page: Page) {
   await expect(page.getByRole('heading', { name: '王建国律师' })).toHaveCount(0);
   await enterChat(page);
 }
-
-const field = (page: Page) => page.getByRole('textbox', { name: '输入消息' });
 
 async function send(page: Page, text: string) {
   await field(page).fill(text);
@@ -224,9 +188,9 @@ test('both sides writing at once: the chat shows the relay order, live and after
   await expect.poll(() => textsSentBy(ME)).toHaveLength(rounds);
   await expect(spinners(page)).toHaveCount(0);
   const relayOrder = [...(await sentBy(ME)), ...(await sentBy(ADVISER))]
-    .filter((m) => m.type === 'text' && /^(我|律师)\d+$/.test(m.payload.text ?? ''))
+    .filter((m) => m.type === 'text' && /^(我|律师)\d+$/.test(String(m.payload.text ?? '')))
     .sort((a, b) => a.seq - b.seq)
-    .map((m) => m.payload.text);
+    .map((m) => String(m.payload.text));
   const onScreen = async () =>
     (await rowTexts(page)).map((t) => t.match(/(我|律师)\d+$/)?.[0]).filter((t) => t !== undefined);
   const expectRelayOrder = async () => {
