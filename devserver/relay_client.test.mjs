@@ -1,4 +1,5 @@
 // @vitest-environment node
+// Type-checked with the app (tsconfig.json), whose relay client it drives.
 // The app's relay client against the stand-in's relay, over real sockets.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultRelayDeps, RelayIm } from '../src/platform/im/relay_im.ts';
@@ -10,6 +11,9 @@ const ME = `u_${PHONE}`;
 const ADVISER = 'lawyer_102';
 const MARK = '{"messageFeature":{"needTyping":1,"version":1}}';
 
+/** @typedef {import('../src/platform/im/types.ts').ImMessage} ImMessage */
+
+/** @type {Awaited<ReturnType<typeof startDevServer>>} */
 let backend;
 
 beforeAll(async () => {
@@ -24,6 +28,12 @@ beforeEach(async () => {
   await control('POST', 'reset');
 });
 
+/**
+ * @param {string} method
+ * @param {string} name
+ * @param {unknown} [body]
+ * @returns {Promise<any>} the control call's JSON answer, as the test expects it
+ */
 async function control(method, name, body) {
   const res = await fetch(`${backend.origin}/__control/${name}`, {
     method,
@@ -33,6 +43,11 @@ async function control(method, name, body) {
   return res.json();
 }
 
+/**
+ * @param {string} path
+ * @param {Record<string, unknown>} fields
+ * @returns {Promise<any>} the reply's envelope, as the test expects it
+ */
 async function api(path, fields) {
   const res = await fetch(`${backend.url}${path}`, {
     method: 'POST',
@@ -59,6 +74,7 @@ function client() {
   });
 }
 
+/** @type {(check: () => boolean, ms?: number) => Promise<void>} */
 const until = async (check, ms = 5000) => {
   const end = Date.now() + ms;
   while (!check()) {
@@ -66,6 +82,9 @@ const until = async (check, ms = 5000) => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 };
+
+/** A message's text, when it has one. */
+const textOf = (/** @type {ImMessage} */ m) => /** @type {{ text?: string }} */ (m.payload).text;
 
 describe('the app talking to the stand-in relay', () => {
   it('signs in, pages history, sends, receives, uploads, and comes back after the relay went away', async () => {
@@ -84,10 +103,11 @@ describe('the app talking to the stand-in relay', () => {
       10,
       false,
     ]);
-    expect([...older.messages, ...newest.messages].map((m) => m.payload.text)).toEqual(
+    expect([...older.messages, ...newest.messages].map(textOf)).toEqual(
       Array.from({ length: 30 }, (_, i) => `历史消息 ${i + 1}`),
     );
 
+    /** @type {ImMessage[]} */
     const received = [];
     im.messageReceived.subscribe((m) => received.push(m));
     const stored = await im.send(
@@ -95,7 +115,12 @@ describe('the app talking to the stand-in relay', () => {
     );
     expect(stored).toMatchObject({ from: ME, to: ADVISER, status: 'sent', flow: 'out' });
     const log = await control('GET', `im/messages?user=${ME}`);
-    expect(log.map((m) => [m.payload.text, m.cloudCustomData])).toEqual([['我有两张信用卡逾期', MARK]]);
+    expect(
+      log.map((/** @type {{ payload: { text: string }, cloudCustomData: string }} */ m) => [
+        m.payload.text,
+        m.cloudCustomData,
+      ]),
+    ).toEqual([['我有两张信用卡逾期', MARK]]);
 
     await control('POST', 'im/send', { from: ADVISER, to: ME, type: 'text', payload: { text: '收到' } });
     await until(() => received.length === 1);
@@ -104,11 +129,14 @@ describe('the app talking to the stand-in relay', () => {
     const picture = await im.send(
       im.createImageMessage(ADVISER, new File(['png'], '截图.png', { type: 'image/png' })),
     );
-    expect(picture.payload.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/im\/files\//);
+    expect(/** @type {{ url?: string }} */ (picture.payload).url).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/im\/files\//,
+    );
 
     await control('POST', 'im/fail-next', { user: ME, code: 80002, message: 'too long' });
     await expect(im.send(im.createTextMessage(ADVISER, 'x'))).rejects.toMatchObject({ code: 80002 });
 
+    /** @type {boolean[]} */
     const readiness = [];
     im.readyChanged.subscribe((ready) => readiness.push(ready));
     await control('POST', 'im/drop-connections');
@@ -116,6 +144,6 @@ describe('the app talking to the stand-in relay', () => {
     expect(readiness).toEqual([false, true]);
     await control('POST', 'im/send', { from: ADVISER, to: ME, type: 'text', payload: { text: '还在吗' } });
     await until(() => received.length === 2);
-    expect(received.map((m) => m.payload.text)).toEqual(['收到', '还在吗']);
+    expect(received.map(textOf)).toEqual(['收到', '还在吗']);
   });
 });

@@ -12,7 +12,7 @@ export class NodeWebSocket {
   constructor(url, { origin } = {}) {
     /** @type {((event: unknown) => void) | null} */
     this.onopen = null;
-    /** @type {((event: { data: string }) => void) | null} */
+    /** @type {((event: { data: unknown }) => void) | null} */
     this.onmessage = null;
     /** @type {((event: unknown) => void) | null} */
     this.onclose = null;
@@ -103,6 +103,7 @@ export class NodeWebSocket {
 /** Client frames are masked; otherwise the same framing as the server side. */
 class ClientConnection extends WebSocketConnection {
   /**
+   * @override
    * @param {number} opcode
    * @param {Buffer} payload
    */
@@ -114,6 +115,7 @@ class ClientConnection extends WebSocketConnection {
     this.socket.write(Buffer.concat([header, mask, masked]));
   }
 
+  /** @override */
   takeFrame() {
     // Server frames are not masked.
     const head = readFrameHeader(this.buffer);
