@@ -70,13 +70,13 @@ test('the home chip opens the chat: greeting, card, a sent message, a reply, typ
   await expect(page.getByRole('heading', { name: '王建国律师' })).toBeVisible();
 });
 
-test('200 messages of history page in without moving the message in view; the keyboard keeps them', async ({
+test('400 messages of history page in without moving the message in view; the keyboard keeps them', async ({
   page,
   backend,
 }) => {
-  await backend.control('im/seed', { user: ME, peer: ADVISER, count: 200 });
+  await backend.control('im/seed', { user: ME, peer: ADVISER, count: 400 });
   await openChat(page, backend);
-  await expect(page.getByText('历史消息 200')).toBeVisible();
+  await expect(page.getByText('历史消息 400')).toBeVisible();
 
   for (let round = 0; round < 4; round++) {
     // To the top of what is loaded: the oldest message there comes into view, older ones are asked
@@ -142,4 +142,31 @@ test('a failed send shows its mark and sends once on retry; a refused text comes
   await page.getByRole('button', { name: '发送' }).click();
   await expect(retry).toBeVisible();
   await expect(field(page)).toHaveValue('这是敏感内容');
+});
+
+test('the input grows with its text from one line to four, then scrolls; a sent text leaves it one line high', async ({
+  page,
+  backend,
+}) => {
+  await openChat(page, backend);
+  const input = field(page);
+  const height = () => input.evaluate((element) => element.getBoundingClientRect().height);
+  const oneLine = await height();
+  await input.fill('我在两个平台');
+  expect(await height()).toBe(oneLine);
+  for (const [text, lines] of [
+    ['一\n二', 2],
+    ['一\n二\n三\n四', 4],
+    ['一\n二\n三\n四\n五\n六', 4],
+    ['一\n二\n三', 3],
+  ] as const) {
+    await input.fill(text);
+    expect(await height(), text).toBeCloseTo(oneLine + (lines - 1) * 22, 0);
+  }
+  await input.fill('一\n二\n三\n四\n五\n六');
+  expect(await input.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+  expect(await input.evaluate((element) => getComputedStyle(element).overflowY)).toBe('auto');
+  await input.press('Enter');
+  await expect(input).toHaveValue('');
+  expect(await height()).toBe(oneLine);
 });

@@ -5,6 +5,12 @@ import type { ChatInputController } from './chat_input_controller';
 
 /** Lines the field grows to before it scrolls. */
 export const INPUT_MAX_LINES = 4;
+/** The field's line height and its padding above and below, as in the style sheet. */
+const LINE_PX = 22;
+const PADDING_PX = 16;
+
+/** Whether the engine sizes a text field to its content (CSS `field-sizing`). */
+const SIZES_ITSELF = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
 
 export interface ChatInputBarProps {
   readonly controller: ChatInputController;
@@ -31,18 +37,22 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
     return () => controller.attach(null);
   }, [controller]);
 
-  // Grow with the text, from one line up to four.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes
+  // Grow with the text, from one line up to four: by the engine itself where it sizes a field to
+  // its content (the style sheet), otherwise measured here with one layout per change of the text.
+  const grownFor = useRef(0);
   useLayoutEffect(() => {
     const element = field.current;
-    if (!element) return;
-    element.style.height = 'auto';
-    const style = getComputedStyle(element);
-    const line = Number.parseFloat(style.lineHeight) || 22;
-    const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom) || 0;
-    const max = line * INPUT_MAX_LINES + padding;
-    element.style.height = `${Math.min(element.scrollHeight, max)}px`;
-    element.style.overflowY = element.scrollHeight > max ? 'auto' : 'hidden';
+    if (!element || SIZES_ITSELF) return;
+    // A longer text only needs its height read; a shorter one may need fewer lines.
+    if (text.length < grownFor.current) element.style.height = 'auto';
+    grownFor.current = text.length;
+    const max = INPUT_MAX_LINES * LINE_PX + PADDING_PX;
+    const content = element.scrollHeight;
+    const height = `${Math.min(content, max)}px`;
+    const overflow = content > max ? 'auto' : 'hidden';
+    // Written only when they change, so the frame has no second layout to do.
+    if (element.style.height !== height) element.style.height = height;
+    if (element.style.overflowY !== overflow) element.style.overflowY = overflow;
   }, [text]);
 
   const send = () => {

@@ -5,10 +5,11 @@ import {
   type PointerEvent,
   type ReactNode,
   useCallback,
+  useEffect,
   useRef,
   useState,
 } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { platform } from '../../platform/platform';
 import type { ChatConversation, ChatItem } from './chat_conversation';
 import { launchableFileUrl, safeMediaUrl } from './chat_links';
@@ -19,6 +20,14 @@ import { chatTimeLabel } from './chat_time';
 /** How long a press must last to open the message menu. */
 export const LONG_PRESS_MS = 500;
 const PRESS_SLOP_PX = 10;
+
+/**
+ * Older messages are asked for while this many rows are still above the first one drawn (about two
+ * pages), so that a page is there before a fling reaches the top of what is loaded.
+ */
+export const PREFETCH_ROWS = 40;
+/** Frames the list takes to measure rows it has just drawn and keep the row in view in place. */
+const SETTLE_FRAMES = 6;
 
 const PEER_AVATAR = 'images/avatar.png';
 const OWN_AVATAR = 'images/default_avatar.png';
@@ -187,6 +196,9 @@ const Row = memo(function Row(props: RowProps) {
               className={styles.avatar}
               src={avatar}
               alt=""
+              width={40}
+              height={40}
+              decoding="async"
               onError={(event) => {
                 const image = event.currentTarget;
                 if (!image.src.endsWith(PEER_AVATAR)) image.src = PEER_AVATAR;
@@ -254,8 +266,9 @@ export interface ChatMessageListProps {
 }
 
 /**
- * The conversation's messages, newest at the bottom. Older pages come in on top when the oldest
- * loaded message comes into view, and the message on screen stays where it is.
+ * The conversation's messages, newest at the bottom. Older pages come in on top, asked for while the
+ * rows drawn are still a couple of pages below the oldest loaded message, and the message on screen
+ * stays where it is.
  */
 export const ChatMessageList = observer(function ChatMessageList(props: ChatMessageListProps) {
   const { conversation } = props;
@@ -286,6 +299,44 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
   const resend = useCallback((key: string) => conversation.resend(key), [conversation]);
   const toggle = useCallback((key: string) => conversation.toggleSelected(key), [conversation]);
 
+  // The rows drawn, by the list's own index: older pages are asked for while they are near the top.
+  // A page put on top while the list is still measuring rows it has just drawn (after a jump, or
+  // after the last page came in) throws off its keeping the row in view in place, so each ask waits
+  // a few frames and looks again (a page that brought nothing, or failed, is not asked for again
+  // until the list moves).
+  const range = useRef<ListRange | null>(null);
+  const pending = useRef(0);
+  const askSoon = useCallback(() => {
+    if (pending.current !== 0) return;
+    let frames = SETTLE_FRAMES;
+    const wait = () => {
+      frames -= 1;
+      if (frames > 0) {
+        pending.current = requestAnimationFrame(wait);
+        return;
+      }
+      pending.current = 0;
+      const drawn = range.current;
+      if (drawn && drawn.startIndex - conversation.firstItemIndex < PREFETCH_ROWS) conversation.loadOlder();
+    };
+    pending.current = requestAnimationFrame(wait);
+  }, [conversation]);
+  const onRange = useCallback(
+    (drawn: ListRange) => {
+      range.current = drawn;
+      if (drawn.startIndex - conversation.firstItemIndex < PREFETCH_ROWS) askSoon();
+    },
+    [conversation, askSoon],
+  );
+  // Rows came in on top: the next page, if the rows drawn are still near the top.
+  const checkedFirst = useRef(first);
+  useEffect(() => {
+    if (checkedFirst.current === first) return;
+    checkedFirst.current = first;
+    askSoon();
+  }, [first, askSoon]);
+  useEffect(() => () => cancelAnimationFrame(pending.current), []);
+
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (event.buttons !== 0 || event.pointerType === 'touch') props.onDrag();
   };
@@ -301,10 +352,10 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
           initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
           alignToBottom
           increaseViewportBy={{ top: 400, bottom: 200 }}
-          computeItemKey={(_, item) => item.key}
+          computeItemKey={computeItemKey}
           // Newest in view: while the user is at the bottom, and whenever they send one themselves.
           followOutput={(atBottom) => (atBottom || items.at(-1)?.status === 'sending' ? 'auto' : false)}
-          startReached={() => conversation.loadOlder()}
+          rangeChanged={onRange}
           context={conversation}
           components={LIST_PARTS}
           itemContent={(_, item) => {
@@ -357,6 +408,8 @@ const HistoryHeader = observer(function HistoryHeader({ context }: { context: Ch
 });
 
 const LIST_PARTS = { Header: HistoryHeader };
+
+const computeItemKey = (_: number, item: ChatItem) => item.key;
 
 /**
  * The message menu. It takes only taps that begin on it: the finger that opened it is still down

@@ -12,6 +12,7 @@ import { NO_WECHAT_TOAST } from '../../utils/event_utils';
 import type { AppPages } from '../../utils/pages';
 import { pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
+import { PREFETCH_ROWS } from './chat_message_list';
 import { TYPING_MARK } from './chat_typing';
 import { CHAT_OPEN_PATH, NO_CALL_TOAST, NO_WECHAT_ADD_TOAST, velloqChatVV } from './velloq_chat_page';
 import { PEER_TYPING_TITLE, vlqChatBase } from './vlq_chat_base';
@@ -229,6 +230,17 @@ describe('the row of buttons', () => {
 });
 
 describe('the chat screen', () => {
+  it('asks for older pages while two pages of rows are still above the rows drawn, not for all of them', async () => {
+    fake.im.seedHistory(PEER, 400);
+    await openChat();
+    const pages = fake.im.historyCalls.length;
+    const drawn = document.querySelectorAll('[data-message-key]').length;
+    expect(pages * 20 - drawn).toBeGreaterThanOrEqual(PREFETCH_ROWS);
+    expect(pages).toBeLessThan(400 / 20);
+    // One page at a time, each before the oldest row loaded.
+    expect(fake.im.historyCalls.filter((call) => call.before === null)).toHaveLength(1);
+  });
+
   it('shows texts as text, the legal card for custom messages, and never a typing notice', async () => {
     fake.im.receive({ from: PEER, payload: { text: '<img src=x onerror="alert(1)">你好' } });
     fake.im.receive({
