@@ -306,9 +306,11 @@ async function timeTyping(page) {
   return page.evaluate(() => /** @type {ProbeWindow} */ (window).keyToFrame ?? []);
 }
 
+/** A page holding only a textarea of the chat field's size, face and lines (the app's font stack). */
 const BARE_TEXTAREA = `<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width">
-<body style="margin:0;font:16px sans-serif"><textarea rows="1" aria-label="floor"
-style="box-sizing:border-box;width:300px;margin:8px 12px;padding:8px 10px;font:inherit;line-height:22px"></textarea></body></html>`;
+<body style="margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Noto Sans SC',system-ui,sans-serif;
+text-spacing-trim:space-all"><textarea rows="1" aria-label="floor" style="box-sizing:border-box;width:318px;
+margin:8px 12px;padding:8px 10px;border:0;font:inherit;font-size:16px;line-height:22px"></textarea></body></html>`;
 
 /**
  * @param {Browser} browser
