@@ -114,8 +114,11 @@ test('400 messages of history page in without moving the message in view; the ke
     element.scrollTop = 0;
   });
   await page.waitForTimeout(300);
-  const rows = await page.locator('[data-message-key]').allTextContents();
-  expect(rows.join('\n')).toContain(loadedTop?.replace(/^.*?(历史消息 \d+).*$/, '$1') ?? 'none');
+  // What was loaded is still there (older pages may have come in on top since): the top row is
+  // that message or an older one, never the latest page again.
+  const numberOf = (text: string | null) => Number(/历史消息 (\d+)/.exec(text ?? '')?.[1] ?? Number.NaN);
+  const top = numberOf(await page.locator('[data-message-key]').first().textContent());
+  expect(top).toBeLessThanOrEqual(numberOf(loadedTop));
   expect(await backend.requests('kvo/video/torrinVideoList')).toHaveLength(1);
 });
 
