@@ -233,10 +233,12 @@ describe('the chat screen', () => {
   it('asks for older pages while two pages of rows are still above the rows drawn, not for all of them', async () => {
     fake.im.seedHistory(PEER, 400);
     await openChat();
-    const pages = fake.im.historyCalls.length;
-    const drawn = document.querySelectorAll('[data-message-key]').length;
-    expect(pages * 20 - drawn).toBeGreaterThanOrEqual(PREFETCH_ROWS);
-    expect(pages).toBeLessThan(400 / 20);
+    // Each ask waits a few frames for the list to place what it drew.
+    const above = () =>
+      fake.im.historyCalls.length * 20 - document.querySelectorAll('[data-message-key]').length;
+    await vi.waitFor(() => expect(above()).toBeGreaterThanOrEqual(PREFETCH_ROWS), { timeout: 5000 });
+    await settle();
+    expect(fake.im.historyCalls.length).toBeLessThan(400 / 20);
     // One page at a time, each before the oldest row loaded.
     expect(fake.im.historyCalls.filter((call) => call.before === null)).toHaveLength(1);
   });
