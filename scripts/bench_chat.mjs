@@ -84,14 +84,21 @@ export function withFigures(readme, block) {
   return `${readme.trimEnd()}\n\n## Performance notes\n\n### Chat\n\n${section}\n`;
 }
 
+/** Chinese characters (and other wide ones) take two columns in a fixed-width font, as the formatter counts. */
+const WIDE =
+  /[\u1100-\u115f\u2e80-\u303e\u3041-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u;
+
+/** @param {string} text @returns {number} the columns the text takes */
+const columns = (text) => [...text].reduce((sum, char) => sum + (WIDE.test(char) ? 2 : 1), 0);
+
 /**
  * A Markdown table with its columns padded, as the formatter writes it.
  * @param {string[][]} rows
  */
 export function markdownTable(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => columns(r[c]))));
   const line = (/** @type {string[]} */ cells) =>
-    `| ${cells.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
+    `| ${cells.map((cell, c) => cell + ' '.repeat(widths[c] - columns(cell))).join(' | ')} |`;
   return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)];
 }
 
