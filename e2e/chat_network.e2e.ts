@@ -204,3 +204,37 @@ test('both sides writing at once: the chat shows the relay order, live and after
   await leaveAndReopen(page);
   await expectRelayOrder();
 });
+
+test('a picture goes to the relay on its own origin with the sign-in pair in the headers, never in the address', async ({
+  page,
+  backend,
+}) => {
+  await openChat(page, backend);
+  const uploads: { url: string; headers: Record<string, string> }[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/im/upload'))
+      uploads.push({ url: request.url(), headers: request.headers() });
+  });
+  // A 1 x 1 PNG.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await page.getByRole('button', { name: '更多' }).click();
+  await page
+    .getByTestId('pick-photo')
+    .setInputFiles({ name: '合同.png', mimeType: 'image/png', buffer: png });
+  await expect
+    .poll(async () => (await sentBy(ME)).filter((m) => m.type === 'image').map((m) => m.payload.url))
+    .toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/im\/files\//)]);
+  await expect(spinners(page)).toHaveCount(0);
+  await expect(failedMarks(page)).toHaveCount(0);
+  const posts = uploads.filter((u) => !u.headers['access-control-request-method']);
+  expect(posts.length).toBeGreaterThan(0);
+  for (const upload of posts) {
+    expect(new URL(upload.url).origin).toBe('http://127.0.0.1:8787');
+    expect(new URL(upload.url).search).toBe('');
+    expect(upload.headers['x-im-user-id']).toBe(ME);
+    expect(upload.headers['x-im-user-sig']).toBeTruthy();
+  }
+});
