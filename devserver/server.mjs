@@ -5,7 +5,7 @@
 //   import { startDevServer } from './devserver/server.mjs'
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { isLoopbackHost } from '../src/platform/loopback.mjs';
+import { isLoopbackHost, isLoopbackWebAddress } from '../src/platform/loopback.mjs';
 import { handleImHttp, ImRelay, imControl } from './im_relay.mjs';
 import { isPortTaken, PortSettingError, portSetting, portTakenLine } from './ports.mjs';
 import { adviserFor, demoAdvisers, ENDPOINTS, imUserId, signedOut } from './replies.mjs';
@@ -35,9 +35,7 @@ export function allowedOrigin(origin) {
   if (typeof origin !== 'string' || origin === '') return null;
   if (FIXED_ORIGINS.has(origin)) return origin;
   try {
-    const url = new URL(origin);
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname))
-      return origin;
+    if (isLoopbackWebAddress(new URL(origin))) return origin;
   } catch {
     // not an address
   }

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { isLoopbackWebAddress } from '../src/platform/loopback.mjs';
 
 export const BACKEND = 'http://127.0.0.1:8787';
 
@@ -136,7 +137,10 @@ export const test = base.extend<{
   // Every journey starts from a fresh stand-in backend and reaches nothing but loopback.
   backend: [
     async ({ context }, use) => {
-      await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
+      await context.route(
+        (url) => !isLoopbackWebAddress(url),
+        (route) => route.abort(),
+      );
       const backend = new Backend();
       await backend.reset();
       await use(backend);

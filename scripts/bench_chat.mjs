@@ -20,6 +20,7 @@ import { preview } from 'vite';
 import { fling, installKeyProbe, installOpenProbe } from '../bench/chat_probes.mjs';
 import { selfTimes, traceCounts } from '../bench/trace_summary.mjs';
 import { startDevServer } from '../devserver/server.mjs';
+import { isLoopbackWebAddress } from '../src/platform/loopback.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -216,7 +217,10 @@ async function phonePage(browser, rate, errors, stored) {
     hasTouch: true,
     locale: 'zh-CN',
   });
-  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/]).*/, (route) => route.abort());
+  await context.route(
+    (url) => !isLoopbackWebAddress(url),
+    (route) => route.abort(),
+  );
   if (stored) {
     await context.addInitScript((values) => {
       if (window !== window.top || sessionStorage.getItem('seeded')) return;
