@@ -71,6 +71,80 @@ function startPluginPreloadPlugin(): Plugin {
   };
 }
 
+/**
+ * Files that always load together at the start. Left to itself the bundler gives every module that
+ * two lazily loaded pages share a file of its own, and the start fetched about twenty files of a few
+ * hundred bytes each, which queue behind the browser's six connections to one host. Each group below
+ * is one file. A module is in one file only, so what it holds (the backend client's signed-out
+ * signal, the chat's outbox) exists once; the modules' own imports stay where they are.
+ */
+const START_FILES: { name: string; modules: string[] }[] = [
+  {
+    // Loaded at every start: the home view-model (it holds the sign-in state), the backend client,
+    // and the small pieces that the next screen (home page, login page, consent dialog) shares.
+    name: 'home_page_view_model',
+    modules: [
+      'page/home/home_page_view_model.ts',
+      'page/home/home_services.ts',
+      'page/home/home_models.ts',
+      'services/backend_contract.ts',
+      'services/base_http.ts',
+      'services/reply_reader.ts',
+      'utils/with_loading.ts',
+      'utils/agreements.ts',
+      'utils/oaid.ts',
+      'platform/redact.ts',
+      'platform/plain_object.ts',
+      'platform/navigation/view_model.ts',
+      'platform/navigation/use_view_model.ts',
+      'base/address_policy.ts',
+      'widget/remote_picture.tsx',
+      'widget/hide_broken_picture.ts',
+      'widget/forward_arrow.tsx',
+      'widget/mask_phone.ts',
+    ],
+  },
+  {
+    // The signed-in start's page with its feed tables and widgets.
+    name: 'home_page',
+    modules: [
+      'page/home/home_page.tsx',
+      'base/home_data.ts',
+      'base/comment_data.ts',
+      'base/comment_data2.ts',
+      'base/comment_data3.ts',
+      'base/comment_data4.ts',
+      'base/content_image.ts',
+      'widget/banner_carousel.tsx',
+      'widget/home_widget.tsx',
+      'widget/ink_ripple.tsx',
+      'widget/like_button.tsx',
+    ],
+  },
+  {
+    // The chat session's state, which the home page reads at a signed-in start.
+    name: 'vlq_chat_vv',
+    modules: [
+      'page/submit/vlq_chat_vv.ts',
+      'page/submit/chat_outbox.ts',
+      'page/submit/chat_typing.ts',
+      'page/submit/chat_theme.ts',
+      'platform/im/drafts.ts',
+    ],
+  },
+];
+
+/**
+ * The start file that holds a module, or null for a module the bundler places itself. A component's
+ * style module (`x.module.css` beside `x.tsx`) goes with the component.
+ */
+function startFile(id: string): string | null {
+  const file = id.replaceAll('\\', '/').replace(/\.module\.css$/, '.tsx');
+  return (
+    START_FILES.find((group) => group.modules.some((module) => file.endsWith(`/src/${module}`)))?.name ?? null
+  );
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const problems = buildSettingProblems(env);
@@ -83,6 +157,21 @@ export default defineConfig(({ mode }) => {
     resolve: {
       // The chat SDK's ES build (core only) is about a third smaller than its default UMD build.
       alias: [{ find: /^@tencentcloud\/chat$/, replacement: '@tencentcloud/chat/index.es.js' }],
+    },
+    build: {
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [
+              // What the entry script loads before its own code runs stays in the entry script (without
+              // this group the bundler would move what it shares with the files below out of it).
+              { name: 'index', tags: ['$initial'], priority: 1 },
+              { name: startFile, test: (id: string) => startFile(id) !== null },
+            ],
+          },
+        },
+      },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
   };

@@ -7,7 +7,13 @@ import { PAGE_LOAD_FAILED_TOAST, pages } from '../../utils/pages';
 import { PreferenceUtils } from '../../utils/preference_utils';
 import { HomePageViewModel } from '../home/home_page_view_model';
 import { LoginPageViewModel } from '../login/login_page_view_model';
-import { NO_NETWORK_TOAST, RETRY_DELAY_MS, SplashPageState, type ViewModelCode } from './splash_page_state';
+import {
+  NO_NETWORK_TOAST,
+  preloadStartCode,
+  RETRY_DELAY_MS,
+  SplashPageState,
+  type ViewModelCode,
+} from './splash_page_state';
 
 let fake: FakePlatform;
 let state: SplashPageState;
@@ -253,4 +259,45 @@ describe('view-model code that does not arrive', () => {
     expect(control.calls.home).toBe(3);
     await vi.waitFor(() => expect(pages.kindOf(fake.navigator.root)).toBe('home'));
   });
+});
+
+describe('code asked for before the start-up page is drawn', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { name: 'first start', stored: {}, consent: 1, page: undefined },
+    { name: 'consent stored', stored: { keep: 'value' }, consent: 0, page: 'login' },
+    { name: 'signed in', stored: { keep: 'value', token: 'tk' }, consent: 0, page: 'home' },
+  ])(
+    '$name: the home view-model at once, then the next screen once the store is open',
+    async ({ stored, consent, page }) => {
+      fake = await freshRun({ stored, openStore: false });
+      const calls = { home: 0, login: 0, consent: 0 };
+      const code: ViewModelCode = {
+        home: () => {
+          calls.home++;
+          return import('../home/home_page_view_model');
+        },
+        login: () => {
+          calls.login++;
+          return import('../login/login_page_view_model');
+        },
+        consent: () => {
+          calls.consent++;
+          return import('./privacy_dialog');
+        },
+      };
+      const preload = vi.spyOn(pages, 'preload');
+      preloadStartCode(code);
+      // Before any connectivity report and before the store has opened.
+      expect(calls).toEqual({ home: 1, login: 0, consent: 0 });
+      expect(preload).not.toHaveBeenCalled();
+      await PreferenceUtils.init();
+      await tick();
+      expect(calls).toEqual({ home: 1, login: 0, consent });
+      expect(preload.mock.calls).toEqual(page ? [[page]] : []);
+    },
+  );
 });

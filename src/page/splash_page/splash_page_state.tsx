@@ -23,6 +23,23 @@ const viewModelCode = {
 };
 export type ViewModelCode = typeof viewModelCode;
 
+/**
+ * Asks for the code that the start-up decision will need, before the start-up page is first drawn:
+ * the home view-model's at once and, as soon as the store is open, the next screen's (the consent
+ * dialog's at a first start, else the home or login page's). The decision asks for the same code
+ * again later and gets these loads.
+ */
+export function preloadStartCode(code: ViewModelCode = viewModelCode): void {
+  code.home().catch(() => {});
+  PreferenceUtils.init().then(
+    () => {
+      if (PreferenceUtils.keyEmpty(PrefKey.keep)) code.consent().catch(() => {});
+      else pages.preload(PreferenceUtils.keyEmpty(PrefKey.token) ? 'login' : 'home').catch(() => {});
+    },
+    () => {},
+  );
+}
+
 /** The start-up page's state: the connectivity subscription and the one start-up decision of the run. */
 export class SplashPageState {
   private decided = false;
