@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import {
+  type CSSProperties,
   type MouseEvent,
   memo,
   type PointerEvent,
   type ReactNode,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -31,6 +33,34 @@ const SETTLE_FRAMES = 6;
 
 const PEER_AVATAR = 'images/avatar.png';
 const OWN_AVATAR = 'images/default_avatar.png';
+
+/** A picture as a CSS value, its address quoted (a quote, backslash or line break escaped). */
+const cssUrl = (address: string) =>
+  `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+
+const DEFAULT_AVATAR: CSSProperties = { backgroundImage: cssUrl(PEER_AVATAR) };
+
+/**
+ * An avatar picture for every row: one style object (the picture is the avatar button's background,
+ * so a row that comes into view sets no picture address of its own and the picture is decoded once).
+ * The picture is fetched once here; one that does not load gives way to the default avatar.
+ */
+function useAvatar(address: string | null): CSSProperties {
+  const [failed, setFailed] = useState<string | null>(null);
+  useEffect(() => {
+    if (address === null || address === PEER_AVATAR) return;
+    const probe = new Image();
+    probe.onerror = () => setFailed(address);
+    probe.src = address;
+    return () => {
+      probe.onerror = null;
+    };
+  }, [address]);
+  return useMemo(
+    () => (address === null || address === failed ? DEFAULT_AVATAR : { backgroundImage: cssUrl(address) }),
+    [address, failed],
+  );
+}
 
 /** Long press (pointer held still) and the context-menu gesture open the same action. */
 function useLongPress(onLongPress: ((target: HTMLElement) => void) | null) {
@@ -151,7 +181,9 @@ function Bubble({ view, mine }: { view: Exclude<MessageView, { kind: 'card' }>; 
 interface RowProps {
   readonly item: ChatItem;
   readonly timeLabel: string | null;
-  readonly peerAvatar: string;
+  /** The avatars' pictures, one style object each, shared by every row. */
+  readonly peerAvatar: CSSProperties;
+  readonly ownAvatar: CSSProperties;
   readonly peerName: string;
   readonly multiSelect: boolean;
   readonly selected: boolean;
@@ -170,7 +202,6 @@ const Row = memo(function Row(props: RowProps) {
   const press = useLongPress(
     props.multiSelect || isCard ? null : (anchor: HTMLElement) => props.onMenu(item, anchor),
   );
-  const avatar = mine ? OWN_AVATAR : props.peerAvatar;
   return (
     <div className={styles.rowWrap} data-message-key={item.key}>
       {props.timeLabel !== null && <div className={styles.time}>{props.timeLabel}</div>}
@@ -188,23 +219,11 @@ const Row = memo(function Row(props: RowProps) {
           <button
             type="button"
             className={styles.avatarButton}
+            style={mine ? props.ownAvatar : props.peerAvatar}
             aria-label={mine ? '我的头像' : `${props.peerName}的头像`}
             onClick={() => props.onAvatarTap(item.message.from)}
             onContextMenu={(event) => event.preventDefault()}
-          >
-            <img
-              className={styles.avatar}
-              src={avatar}
-              alt=""
-              width={40}
-              height={40}
-              decoding="async"
-              onError={(event) => {
-                const image = event.currentTarget;
-                if (!image.src.endsWith(PEER_AVATAR)) image.src = PEER_AVATAR;
-              }}
-            />
-          </button>
+          />
           <div className={styles.body}>
             {isCard ? (
               <LegalCard onTap={props.onCardTap} />
@@ -279,7 +298,8 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
   const first = conversation.firstItemIndex;
   const multiSelect = conversation.multiSelect;
   const selected = conversation.selected;
-  const peerAvatar = safeMediaUrl(conversation.peerProfile?.avatar) ?? PEER_AVATAR;
+  const peerAvatar = useAvatar(safeMediaUrl(conversation.peerProfile?.avatar));
+  const ownAvatar = useAvatar(OWN_AVATAR);
 
   const openings = useRef(0);
   const openMenu = useCallback((item: ChatItem, anchor: HTMLElement) => {
@@ -364,6 +384,7 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
                 item={item}
                 timeLabel={item.showTime ? chatTimeLabel(item.message.time) : null}
                 peerAvatar={peerAvatar}
+                ownAvatar={ownAvatar}
                 peerName={props.peerName}
                 multiSelect={multiSelect}
                 selected={selected.has(item.key)}

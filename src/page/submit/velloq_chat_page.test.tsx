@@ -433,6 +433,33 @@ describe('the chat screen', () => {
     expect(document.activeElement).not.toBe(field());
   });
 
+  it("the peer's picture is every peer row's avatar; one that does not load gives way to the default", async () => {
+    const probes: { src: string; onerror: (() => void) | null }[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = '';
+        onerror: (() => void) | null = null;
+        constructor() {
+          probes.push(this);
+        }
+      },
+    );
+    const picture = 'https://img.example.com/lawyer.jpg';
+    fake.im.profiles.set(PEER, { userId: PEER, nick: '王建国律师', avatar: picture });
+    fake.im.seedHistory(PEER, 3);
+    await openChat();
+    const avatars = () => screen.getAllByRole('button', { name: '王建国律师的头像' });
+    expect(avatars().length).toBeGreaterThan(1);
+    // One fetch of the picture for all rows.
+    const fetched = probes.filter((probe) => probe.src === picture);
+    expect(fetched).toHaveLength(1);
+    for (const avatar of avatars()) expect(avatar.style.backgroundImage).toBe(`url("${picture}")`);
+    act(() => fetched[0].onerror?.());
+    for (const avatar of avatars()) expect(avatar.style.backgroundImage).toBe('url("images/avatar.png")');
+    vi.unstubAllGlobals();
+  });
+
   it('an avatar tap runs onAvatarTap with the sender; a long press on it does nothing', async () => {
     fake.im.receive({ from: PEER, payload: { text: '您好' } });
     const onAvatarTap = vi.fn();
