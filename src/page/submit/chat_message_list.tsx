@@ -17,6 +17,7 @@ import type { ChatConversation, ChatItem } from './chat_conversation';
 import { launchableFileUrl, safeMediaUrl } from './chat_links';
 import styles from './chat_message_list.module.css';
 import { fileSizeText, type MessageView } from './chat_message_view';
+import { OWN_DEFAULT_AVATAR, watchOwnAvatar } from './chat_own_avatar';
 import { chatTimeLabel } from './chat_time';
 
 /** How long a press must last to open the message menu. */
@@ -32,33 +33,37 @@ export const PREFETCH_ROWS = 40;
 const SETTLE_FRAMES = 6;
 
 const PEER_AVATAR = 'images/avatar.png';
-const OWN_AVATAR = 'images/default_avatar.png';
+
+/** The user's own picture beside the user's messages, from the messaging service; the kit's default head until then. */
+function useOwnAvatar(): string {
+  const [address, setAddress] = useState(OWN_DEFAULT_AVATAR);
+  useEffect(() => watchOwnAvatar(platform().im, setAddress), []);
+  return address;
+}
 
 /** A picture as a CSS value, its address quoted (a quote, backslash or line break escaped). */
 const cssUrl = (address: string) =>
   `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 
-const DEFAULT_AVATAR: CSSProperties = { backgroundImage: cssUrl(PEER_AVATAR) };
-
 /**
  * An avatar picture for every row: one style object (the picture is the avatar button's background,
  * so a row that comes into view sets no picture address of its own and the picture is decoded once).
- * The picture is fetched once here; one that does not load gives way to the default avatar.
+ * The picture is fetched once here; one that does not load gives way to `fallback`.
  */
-function useAvatar(address: string | null): CSSProperties {
+function useAvatar(address: string | null, fallback: string): CSSProperties {
   const [failed, setFailed] = useState<string | null>(null);
   useEffect(() => {
-    if (address === null || address === PEER_AVATAR) return;
+    if (address === null || address === fallback) return;
     const probe = new Image();
     probe.onerror = () => setFailed(address);
     probe.src = address;
     return () => {
       probe.onerror = null;
     };
-  }, [address]);
+  }, [address, fallback]);
   return useMemo(
-    () => (address === null || address === failed ? DEFAULT_AVATAR : { backgroundImage: cssUrl(address) }),
-    [address, failed],
+    () => ({ backgroundImage: cssUrl(address === null || address === failed ? fallback : address) }),
+    [address, failed, fallback],
   );
 }
 
@@ -298,8 +303,8 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
   const first = conversation.firstItemIndex;
   const multiSelect = conversation.multiSelect;
   const selected = conversation.selected;
-  const peerAvatar = useAvatar(safeMediaUrl(conversation.peerProfile?.avatar));
-  const ownAvatar = useAvatar(OWN_AVATAR);
+  const peerAvatar = useAvatar(safeMediaUrl(conversation.peerProfile?.avatar), PEER_AVATAR);
+  const ownAvatar = useAvatar(useOwnAvatar(), OWN_DEFAULT_AVATAR);
 
   const openings = useRef(0);
   const openMenu = useCallback((item: ChatItem, anchor: HTMLElement) => {

@@ -460,6 +460,26 @@ describe('the chat screen', () => {
     vi.unstubAllGlobals();
   });
 
+  it("the user's own rows show the user's messaging profile picture, the default head without one", async () => {
+    const own = () => screen.getAllByRole('button', { name: '我的头像' }).map((b) => b.style.backgroundImage);
+    await openChat();
+    const user = userEvent.setup();
+    await user.type(field(), '第一条{Enter}');
+    await act(async () => {});
+    expect(own()).toEqual(['url("images/default_avatar.png")']);
+    fake.navigator.back();
+    await settle();
+
+    fake.im.profiles.set('user_1', { userId: 'user_1', nick: '', avatar: 'https://cdn.example.com/me.png' });
+    await act(async () => {
+      pages.open('chat', props());
+    });
+    await settle();
+    await user.type(field(), '第二条{Enter}');
+    await act(async () => {});
+    expect(own()).toEqual(['url("https://cdn.example.com/me.png")', 'url("https://cdn.example.com/me.png")']);
+  });
+
   it('an avatar tap runs onAvatarTap with the sender; a long press on it does nothing', async () => {
     fake.im.receive({ from: PEER, payload: { text: '您好' } });
     const onAvatarTap = vi.fn();
