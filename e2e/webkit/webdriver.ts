@@ -153,6 +153,38 @@ export class WebDriverSession {
     });
   }
 
+  /**
+   * A press held `ms` at a point of the viewport (CSS pixels) and lifted, by a finger where the
+   * driver offers touch input and otherwise by the pointer it has; resolves with the kind used.
+   */
+  async holdAt(x: number, y: number, ms: number): Promise<'touch' | 'mouse'> {
+    const hold = (pointerType: 'touch' | 'mouse') =>
+      this.command('POST', '/actions', {
+        actions: [
+          {
+            type: 'pointer',
+            id: `press-${pointerType}`,
+            parameters: { pointerType },
+            actions: [
+              { type: 'pointerMove', duration: 0, x: Math.round(x), y: Math.round(y) },
+              { type: 'pointerDown', button: 0 },
+              { type: 'pause', duration: ms },
+              { type: 'pointerUp', button: 0 },
+            ],
+          },
+        ],
+      });
+    try {
+      await hold('touch');
+      return 'touch';
+    } catch (error) {
+      if (!(error instanceof WebDriverError) || error.error !== 'unsupported operation') throw error;
+      await this.command('DELETE', '/actions');
+      await hold('mouse');
+      return 'mouse';
+    }
+  }
+
   /** The viewport as PNG. */
   async screenshot(): Promise<Buffer> {
     return Buffer.from((await this.command('GET', '/screenshot')) as string, 'base64');
