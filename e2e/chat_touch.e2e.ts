@@ -7,7 +7,16 @@ import { expect, test } from './fixtures';
  * detection decides what the lift turns into: a click when its long-press threshold was not reached).
  */
 async function hold(cdp: CDPSession, target: Locator, ms: number): Promise<void> {
-  const box = await target.boundingBox();
+  // Where the message rests: the list may still be bringing the newest message into view.
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      box = await target.boundingBox();
+      return box !== null && box.y === before?.y;
+    })
+    .toBe(true);
   if (!box) throw new Error('nothing to press');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });

@@ -1,12 +1,13 @@
 // The chat's main road on a phone's network, in WebKit: the relay goes away while the adviser writes
 // and the user sends; once it is back everything is there once, in order, with no failed mark.
-import { BACKEND, type Backend } from '../fixtures';
-import { expect, test, type WebKitPage } from './fixtures';
+import { online as isOnline } from '../chat_helpers';
+import { BACKEND } from '../fixtures';
+import { openChat } from './chat_helpers';
+import { expect, test } from './fixtures';
 
 const PHONE = '13912345670';
 const ME = `u_${PHONE}`;
 const ADVISER = 'lawyer_101';
-const RECORD = { service_tencent_id: ADVISER, service_name: '王建国律师', mobile: '400-820-1101' };
 const MARK = '{"messageFeature":{"needTyping":1,"version":1}}';
 
 async function textsSentBy(user: string): Promise<string[]> {
@@ -15,31 +16,13 @@ async function textsSentBy(user: string): Promise<string[]> {
   return messages.filter((m) => m.type === 'text').map((m) => m.payload.text ?? '');
 }
 
-async function online(): Promise<boolean> {
-  const response = await fetch(`${BACKEND}/__control/im/online?user=${ME}`);
-  return ((await response.json()) as { online: boolean }).online;
-}
-
-async function openChat(wk: WebKitPage, backend: Backend) {
-  await backend.control('case', { phone: PHONE, haveBao: true });
-  await wk.seedStorage({ keep: 'value', token: await backend.signIn(PHONE) });
-  await wk.session.execute(
-    `localStorage.setItem('CapacitorStorage.chatData', arguments[0]);
-     localStorage.setItem('CapacitorStorage.videoId', '101');`,
-    JSON.stringify(RECORD),
-  );
-  await wk.goto('/');
-  await expect.poll(online, { timeout: 10_000 }).toBe(true);
-  await wk.click({ role: 'button', name: '@联系法务>>' });
-  await wk.expectVisible({ role: 'heading', name: '王建国律师' });
-  await wk.expectVisible({ role: 'text', name: '法务名片' }, 10_000);
-}
+const online = () => isOnline(ME);
 
 test('a 5 s outage: the adviser messages sent during it and the user send made during it arrive once, in order', async ({
   wk,
   backend,
 }) => {
-  await openChat(wk, backend);
+  await openChat(wk, backend, PHONE);
   const { until } = (await backend.control('im/outage', { ms: 5_000 })) as { until: number };
   await expect.poll(online, { timeout: 5_000 }).toBe(false);
   for (const n of [1, 2, 3]) {

@@ -1,4 +1,5 @@
-import { ADVISER, ME, online, PHONE, RECORD } from '../chat_helpers';
+import { ADVISER, ME, PHONE } from '../chat_helpers';
+import { openChat } from './chat_helpers';
 import { expect, test, type WebKitPage } from './fixtures';
 
 /** The message menu, by the item every message's menu has. */
@@ -8,7 +9,16 @@ const bubble = (text: string) => ({ role: 'text', name: text }) as const;
 
 /** A press held `ms` on the middle of the message `text`; says which input the driver took. */
 async function holdOn(wk: WebKitPage, text: string, ms: number): Promise<string> {
-  const box = await wk.box(bubble(text));
+  // Where the message rests: the list may still be bringing the newest message into view.
+  let box = await wk.box(bubble(text));
+  await expect
+    .poll(async () => {
+      const before = box;
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      box = await wk.box(bubble(text));
+      return box.y === before.y;
+    })
+    .toBe(true);
   return wk.session.holdAt(box.x + box.width / 2, box.y + box.height / 2, ms);
 }
 
@@ -16,17 +26,7 @@ test('a long press on a message opens its menu, which stays open after the lift;
   wk,
   backend,
 }) => {
-  await backend.control('case', { phone: PHONE, haveBao: true });
-  await wk.seedStorage({ keep: 'value', token: await backend.signIn(PHONE) });
-  await wk.session.execute(
-    `localStorage.setItem('CapacitorStorage.chatData', arguments[0]);
-     localStorage.setItem('CapacitorStorage.videoId', '101');`,
-    JSON.stringify(RECORD),
-  );
-  await wk.goto('/');
-  await expect.poll(() => online(), { timeout: 10_000 }).toBe(true);
-  await wk.click({ role: 'button', name: '@联系法务>>' });
-  await wk.expectVisible({ role: 'heading', name: RECORD.service_name });
+  await openChat(wk, backend, PHONE);
   for (const text of ['第一条', '第二条']) {
     await backend.control('im/send', { from: ADVISER, to: ME, type: 'text', payload: { text } });
   }
