@@ -10,11 +10,13 @@ test('the row under the messages is 60 high; its buttons keep their margins of 1
   const boxes = await phone.evaluate((button) => {
     const row = (button.parentElement as HTMLElement).getBoundingClientRect();
     const cell = button.getBoundingClientRect();
+    // To a hundredth of a pixel: the row may sit at a fraction of one.
+    const px = (value: number) => Math.round(value * 100) / 100;
     return {
-      rowHeight: row.height,
-      height: cell.height,
-      above: cell.top - row.top,
-      left: cell.left - row.left,
+      rowHeight: px(row.height),
+      height: px(cell.height),
+      above: px(cell.top - row.top),
+      left: px(cell.left - row.left),
     };
   });
   expect(boxes).toEqual({ rowHeight: 60, height: 40, above: 10, left: 20 });
