@@ -229,6 +229,12 @@ test('a picture goes to the relay on its own origin with the sign-in pair in the
     .toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:8787\/im\/files\//)]);
   await expect(spinners(page)).toHaveCount(0);
   await expect(failedMarks(page)).toHaveCount(0);
+  // Marked like every message sent from the screen, and drawn from the relay's address.
+  const [picture] = (await sentBy(ME)).filter((m) => m.type === 'image');
+  expect(picture.cloudCustomData).toBe(MARK);
+  const shown = page.getByRole('img', { name: '图片' });
+  await expect(shown).toHaveAttribute('src', String(picture.payload.url));
+  await expect.poll(() => shown.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1);
   const posts = uploads.filter((u) => !u.headers['access-control-request-method']);
   expect(posts.length).toBeGreaterThan(0);
   for (const upload of posts) {
