@@ -223,7 +223,7 @@ export class SdkIm extends MessageDrafts implements ImService {
           for (const raw of data.messageList) {
             const message = isPlainObject(raw) && raw.isDeleted !== true ? this.read(ns, raw, true) : null;
             // This client's own sends still on their way, or failed, are the outbox's, not news.
-            if (!message || message.status !== 'sent') continue;
+            if (message?.status !== 'sent') continue;
             if (message.id === anchor.id || byServiceOrder(message, anchor as ImMessage) <= 0) {
               reached = true;
               continue;
