@@ -53,6 +53,27 @@ test('the banners show and play by themselves', async ({ page, backend }) => {
   await keepScreen(page, 'home-signed-in');
 });
 
+test('the banners stand still while a page covers home and play again once it shows', async ({
+  page,
+  backend,
+}) => {
+  await seedStorage(page, { keep: 'value', token: await backend.signIn(PHONE) });
+  await page.goto('/');
+  // Found by its label rather than its role: under the article the strip is hidden, which a role
+  // query leaves out.
+  const active = page.locator('section[aria-label="横幅"] .swiper-slide-active img');
+  await expect(active).toHaveAttribute('alt', '横幅 2', { timeout: 6000 });
+  await page.getByRole('button', { name: new RegExp(`^${CARD_TITLES[0]}`) }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toContainText(CARD_TITLES[0]);
+  // Let a turn that was already under way end, then give autoplay two turns' time under the article.
+  await page.waitForTimeout(500);
+  const covered = await active.getAttribute('alt');
+  await page.waitForTimeout(2 * 3300);
+  expect(await active.getAttribute('alt')).toBe(covered);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(active).not.toHaveAttribute('alt', covered ?? '', { timeout: 6000 });
+});
+
 test('each feed card opens the article whose title it shows', async ({ page, backend }) => {
   await seedStorage(page, { keep: 'value', token: await backend.signIn(PHONE) });
   await page.goto('/');
