@@ -71,19 +71,32 @@ export function percentile(values, p) {
 const round = (/** @type {number} */ value) => Math.round(value);
 
 /**
- * The README with the chat figures put between their two markers (a new section when there are none).
+ * The README with a benchmark's figures put between its two markers, `<!-- name:start -->` and
+ * `<!-- name:end -->`; where there are none yet, `fallback` (the headings before them) and the block
+ * are added at the end.
  * @param {string} readme
+ * @param {string} name
  * @param {string} block
+ * @param {string} [fallback]
  */
-export function withFigures(readme, block) {
-  const start = '<!-- chat-bench:start -->';
-  const end = '<!-- chat-bench:end -->';
+export function withBenchFigures(readme, name, block, fallback = '') {
+  const start = `<!-- ${name}:start -->`;
+  const end = `<!-- ${name}:end -->`;
   const section = `${start}\n${block}\n${end}`;
   if (readme.includes(start) && readme.includes(end)) {
     return readme.slice(0, readme.indexOf(start)) + section + readme.slice(readme.indexOf(end) + end.length);
   }
-  return `${readme.trimEnd()}\n\n## Performance notes\n\n### Chat\n\n${section}\n`;
+  return `${readme.trimEnd()}\n\n${fallback}${section}\n`;
 }
+
+/** The phone the benchmarks open their pages in, as the journeys do. */
+export const PHONE_CONTEXT = Object.freeze({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+});
 
 /** Chinese characters (and other wide ones) take two columns in a fixed-width font, as the formatter counts. */
 const WIDE =
@@ -210,13 +223,7 @@ async function online(origin) {
  * @param {Record<string, string>} [stored]
  */
 async function phonePage(browser, rate, errors, stored) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.route(
     (url) => !isLoopbackWebAddress(url),
     (route) => route.abort(),
@@ -640,7 +647,15 @@ async function main() {
     console.log(`\n${block}\n`);
     if (writeReadme) {
       const readmePath = path.join(root, 'README.md');
-      writeFileSync(readmePath, withFigures(readFileSync(readmePath, 'utf8'), block));
+      writeFileSync(
+        readmePath,
+        withBenchFigures(
+          readFileSync(readmePath, 'utf8'),
+          'chat-bench',
+          block,
+          '## Performance notes\n\n### Chat\n\n',
+        ),
+      );
       console.log('README.md: performance notes updated');
     }
   } finally {

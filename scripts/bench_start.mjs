@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startDevServer } from '../devserver/server.mjs';
-import { markdownTable, percentile } from './bench_chat.mjs';
+import { markdownTable, PHONE_CONTEXT, percentile, withBenchFigures } from './bench_chat.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -93,21 +93,6 @@ export function median(values) {
   return Math.round(percentile(values, 50));
 }
 
-/**
- * The README with the start figures put between their two markers (a new section when there are none).
- * @param {string} readme
- * @param {string} block
- */
-export function withStartFigures(readme, block) {
-  const start = '<!-- start-bench:start -->';
-  const end = '<!-- start-bench:end -->';
-  const section = `${start}\n${block}\n${end}`;
-  if (readme.includes(start) && readme.includes(end)) {
-    return readme.slice(0, readme.indexOf(start)) + section + readme.slice(readme.indexOf(end) + end.length);
-  }
-  return `${readme.trimEnd()}\n\n${section}\n`;
-}
-
 /** @param {string} backendUrl */
 async function signIn(backendUrl) {
   /**
@@ -141,13 +126,7 @@ async function signIn(backendUrl) {
  * @returns {Promise<{ at: number, requests: TimedRequest[] }>}
  */
 async function openCold(browser, url, text, stored) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     if (stored) {
       await context.addInitScript((values) => {
@@ -345,7 +324,7 @@ async function main() {
     console.log('Backend requests of that start:', apiCounts);
     if (writeReadme) {
       const readmePath = path.join(root, 'README.md');
-      writeFileSync(readmePath, withStartFigures(readFileSync(readmePath, 'utf8'), block));
+      writeFileSync(readmePath, withBenchFigures(readFileSync(readmePath, 'utf8'), 'start-bench', block));
       console.log('README.md: start figures written');
     }
   } finally {
