@@ -289,6 +289,44 @@ export interface ChatMessageListProps {
   readonly onCopy: (text: string) => void;
 }
 
+/** How long the list must have drawn the same rows before older ones may be put on top. */
+const REST_MS = 100;
+
+/**
+ * The rows the list draws. Older rows put on top while the list is still placing rows it has just
+ * drawn (a jump to the top, with a page asked for earlier arriving at that moment) throw off its
+ * keeping the row in view in place, so a change that puts rows on top is taken once the list has
+ * drawn the same rows for `REST_MS`; every other change is taken at once.
+ */
+function useRowsOnTopAtRest(
+  items: readonly ChatItem[],
+  first: number,
+): [readonly ChatItem[], number, () => void] {
+  const [shown, setShown] = useState({ items, first });
+  const lastMove = useRef(0);
+  const noteMove = useCallback(() => {
+    lastMove.current = performance.now();
+  }, []);
+  useEffect(() => {
+    if (shown.items === items && shown.first === first) return;
+    if (first >= shown.first) {
+      setShown({ items, first });
+      return;
+    }
+    let pending = 0;
+    const wait = () => {
+      if (performance.now() - lastMove.current < REST_MS) {
+        pending = requestAnimationFrame(wait);
+        return;
+      }
+      setShown({ items, first });
+    };
+    pending = requestAnimationFrame(wait);
+    return () => cancelAnimationFrame(pending);
+  }, [items, first, shown]);
+  return [shown.items, shown.first, noteMove];
+}
+
 /**
  * The conversation's messages, newest at the bottom. Older pages come in on top, asked for while the
  * rows drawn are still a couple of pages below the oldest loaded message, and the message on screen
@@ -299,8 +337,7 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
   const list = useRef<VirtuosoHandle>(null);
   const frame = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<MenuState | null>(null);
-  const items = conversation.items;
-  const first = conversation.firstItemIndex;
+  const [items, first, noteMove] = useRowsOnTopAtRest(conversation.items, conversation.firstItemIndex);
   const multiSelect = conversation.multiSelect;
   const selected = conversation.selected;
   const peerAvatar = useAvatar(safeMediaUrl(conversation.peerProfile?.avatar), PEER_AVATAR);
@@ -349,9 +386,10 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
   const onRange = useCallback(
     (drawn: ListRange) => {
       range.current = drawn;
+      noteMove();
       if (drawn.startIndex - conversation.firstItemIndex < PREFETCH_ROWS) askSoon();
     },
-    [conversation, askSoon],
+    [conversation, askSoon, noteMove],
   );
   // Rows came in on top: the next page, if the rows drawn are still near the top.
   const checkedFirst = useRef(first);
