@@ -10,7 +10,8 @@
 // Usage: npm run build && CI=1 flock /tmp/tovrel-e2e.lock npm run bench:chat -- [--runs 5] [--no-readme]
 //        [--messages 10000] [--dist <folder>] [--profile]   (uses the ports 8787 and 4173; --dist
 //        measures another build and writes nothing; --profile prints where the time of the typing and
-//        the flings went, from a trace and CPU profiles, and writes nothing)
+//        the flings went, from a trace and CPU profiles, and writes nothing; --only open|typing|fling
+//        measures the openings and that one part in every run, and writes nothing)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -541,9 +542,14 @@ async function main() {
   const profile = args.includes('--profile');
   // --rates 4: only that rate (a quick look while working; the table needs both).
   if (args.includes('--rates')) RATES = ALL_RATES.filter((rate) => rate === option('--rates', 0));
+  const onlyAt = args.indexOf('--only');
+  const only = onlyAt >= 0 ? args[onlyAt + 1] : null;
+  if (only !== null && !['open', 'typing', 'fling'].includes(only))
+    throw new Error('--only takes open, typing or fling');
   const distAt = args.indexOf('--dist');
   const dist = path.resolve(distAt >= 0 ? args[distAt + 1] : path.join(root, 'dist'));
-  const writeReadme = !args.includes('--no-readme') && !profile && distAt < 0 && RATES.length === 2;
+  const writeReadme =
+    !args.includes('--no-readme') && !profile && distAt < 0 && only === null && RATES.length === 2;
   if (!existsSync(path.join(dist, 'index.html'))) throw new Error('no dist/: run `npm run build` first');
 
   // A busy port fails here rather than measuring whatever already answers on it.
@@ -578,11 +584,12 @@ async function main() {
     for (let run = 0; run < runs; run++) {
       for (const rate of RATES) {
         const last = run === runs - 1;
-        const typing = run === 0;
+        const typing = only === null ? run === 0 : only === 'typing';
+        const flings = only === null ? last || (profile && run === 0) : only === 'fling';
         if (typing) results[rate].floor.push(...(await typingFloor(browser, rate, errors)));
         const measured = await chatRun(browser, setup, rate, errors, {
           typing,
-          flingRows: last || (profile && run === 0) ? FLING_ROWS : 0,
+          flingRows: flings ? FLING_ROWS : 0,
           profile,
         });
         results[rate].runs.push(measured);
