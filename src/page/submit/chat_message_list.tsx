@@ -125,12 +125,45 @@ export function LegalCard({ onTap }: { onTap: () => void }) {
   );
 }
 
-function Bubble({ view, mine }: { view: Exclude<MessageView, { kind: 'card' }>; mine: boolean }): ReactNode {
+type PressHandlers = ReturnType<typeof useLongPress>;
+
+/**
+ * A message's bubble, which takes the long press. A text is its own pressed element; any other kind
+ * sits in one that takes the press for it.
+ */
+function Bubble({
+  view,
+  mine,
+  press,
+}: {
+  view: Exclude<MessageView, { kind: 'card' }>;
+  mine: boolean;
+  press: PressHandlers;
+}): ReactNode {
   const tone = mine ? styles.mine : styles.theirs;
+  if (view.kind === 'text') {
+    // Always text: a message never reaches the page as markup.
+    return (
+      <div className={`${styles.pressable} ${styles.bubble} ${styles.text} ${tone}`} {...press}>
+        {view.text}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.pressable} {...press}>
+      <BubbleContent view={view} tone={tone} />
+    </div>
+  );
+}
+
+function BubbleContent({
+  view,
+  tone,
+}: {
+  view: Exclude<MessageView, { kind: 'card' | 'text' }>;
+  tone: string;
+}): ReactNode {
   switch (view.kind) {
-    case 'text':
-      // Always text: a message never reaches the page as markup.
-      return <div className={`${styles.bubble} ${styles.text} ${tone}`}>{view.text}</div>;
     case 'image':
       return view.url ? (
         <img
@@ -199,6 +232,11 @@ interface RowProps {
   readonly onToggle: (key: string) => void;
 }
 
+/**
+ * One message: its time line when it has one, the avatar and the bubble. The rows that come into
+ * view while the history scrolls are built in the frame they appear in, so a row holds as few
+ * elements as it can: the check mark's line and the tap cover only while selecting.
+ */
 const Row = memo(function Row(props: RowProps) {
   const { item } = props;
   const mine = item.mine;
@@ -207,63 +245,66 @@ const Row = memo(function Row(props: RowProps) {
   const press = useLongPress(
     props.multiSelect || isCard ? null : (anchor: HTMLElement) => props.onMenu(item, anchor),
   );
+  const message = (
+    <div className={`${styles.row} ${mine ? styles.rowMine : ''}`}>
+      <button
+        type="button"
+        className={styles.avatarButton}
+        style={mine ? props.ownAvatar : props.peerAvatar}
+        aria-label={mine ? '我的头像' : `${props.peerName}的头像`}
+        onClick={() => props.onAvatarTap(item.message.from)}
+        onContextMenu={(event) => event.preventDefault()}
+      />
+      <div className={styles.body}>
+        {isCard ? (
+          <LegalCard onTap={props.onCardTap} />
+        ) : (
+          <>
+            {mine && item.status === 'failed' && (
+              <button
+                type="button"
+                className={styles.failed}
+                aria-label="发送失败，重新发送"
+                onClick={() => props.onResend(item.key)}
+              >
+                !
+              </button>
+            )}
+            {mine && item.status === 'sending' && (
+              <span className={styles.sending} role="img" aria-label="发送中" />
+            )}
+            <Bubble view={view} mine={mine} press={press} />
+          </>
+        )}
+      </div>
+    </div>
+  );
   return (
     <div className={styles.rowWrap} data-message-key={item.key}>
       {props.timeLabel !== null && <div className={styles.time}>{props.timeLabel}</div>}
-      <div className={styles.selectLine}>
-        {props.multiSelect && (
-          <input
-            type="checkbox"
-            checked={props.selected}
-            aria-label="选择消息"
-            className={`${styles.check} ${props.selected ? styles.checked : ''}`}
-            onChange={() => props.onToggle(item.key)}
-          />
-        )}
-        <div className={`${styles.row} ${mine ? styles.rowMine : ''}`}>
+      {props.multiSelect ? (
+        <>
+          <div className={styles.selectLine}>
+            <input
+              type="checkbox"
+              checked={props.selected}
+              aria-label="选择消息"
+              className={`${styles.check} ${props.selected ? styles.checked : ''}`}
+              onChange={() => props.onToggle(item.key)}
+            />
+            {message}
+          </div>
+          {/* In multi-select mode a tap anywhere on the row selects it. */}
           <button
             type="button"
-            className={styles.avatarButton}
-            style={mine ? props.ownAvatar : props.peerAvatar}
-            aria-label={mine ? '我的头像' : `${props.peerName}的头像`}
-            onClick={() => props.onAvatarTap(item.message.from)}
-            onContextMenu={(event) => event.preventDefault()}
+            tabIndex={-1}
+            aria-hidden="true"
+            className={styles.rowCover}
+            onClick={() => props.onToggle(item.key)}
           />
-          <div className={styles.body}>
-            {isCard ? (
-              <LegalCard onTap={props.onCardTap} />
-            ) : (
-              <div className={styles.bubbleLine}>
-                {mine && item.status === 'failed' && (
-                  <button
-                    type="button"
-                    className={styles.failed}
-                    aria-label="发送失败，重新发送"
-                    onClick={() => props.onResend(item.key)}
-                  >
-                    !
-                  </button>
-                )}
-                {mine && item.status === 'sending' && (
-                  <span className={styles.sending} role="img" aria-label="发送中" />
-                )}
-                <div className={styles.pressable} {...press}>
-                  <Bubble view={view} mine={mine} />
-                </div>
-              </div>
-            )}
-          </div>
-        </div>
-      </div>
-      {props.multiSelect && (
-        // In multi-select mode a tap anywhere on the row selects it.
-        <button
-          type="button"
-          tabIndex={-1}
-          aria-hidden="true"
-          className={styles.rowCover}
-          onClick={() => props.onToggle(item.key)}
-        />
+        </>
+      ) : (
+        message
       )}
     </div>
   );
