@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { buildSettingProblems } from './src/build_settings.ts';
+import { compileHintFor } from './src/compile_hints.ts';
 import { CSP_PLACEHOLDER, contentSecurityPolicy } from './src/content_security_policy.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -161,6 +162,8 @@ export default defineConfig(({ mode }) => {
     build: {
       rolldownOptions: {
         output: {
+          // After minification, which would drop the comment; it must be the file's first line.
+          postBanner: (chunk) => compileHintFor(chunk.moduleIds),
           codeSplitting: {
             includeDependenciesRecursively: false,
             groups: [
