@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, type KeyboardEvent, useLayoutEffect, useRef } from 'react';
 import styles from './chat_input_bar.module.css';
@@ -11,6 +12,24 @@ const PADDING_PX = 16;
 
 /** Whether the engine sizes a text field to its content (CSS `field-sizing`). */
 const SIZES_ITSELF = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
+
+/**
+ * Grows the field with its text, from one line up to four, where the engine does not size it by itself
+ * (the style sheet): one layout per change of the text. `grownFor` is the length of the text it was
+ * last fitted to; the new one is returned.
+ */
+function fitToText(element: HTMLTextAreaElement, grownFor: number): number {
+  // A longer text only needs its height read; a shorter one may need fewer lines.
+  if (element.value.length < grownFor) element.style.height = 'auto';
+  const max = INPUT_MAX_LINES * LINE_PX + PADDING_PX;
+  const content = element.scrollHeight;
+  const height = `${Math.min(content, max)}px`;
+  const overflow = content > max ? 'auto' : 'hidden';
+  // Written only when they change, so the frame has no second layout to do.
+  if (element.style.height !== height) element.style.height = height;
+  if (element.style.overflowY !== overflow) element.style.overflowY = overflow;
+  return element.value.length;
+}
 
 export interface ChatInputBarProps {
   readonly controller: ChatInputController;
@@ -30,30 +49,29 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
   const camera = useRef<HTMLInputElement>(null);
   const photos = useRef<HTMLInputElement>(null);
   const files = useRef<HTMLInputElement>(null);
-  const text = controller.text;
+  const hasText = controller.hasText;
 
-  useLayoutEffect(() => {
-    controller.attach(field.current);
-    return () => controller.attach(null);
-  }, [controller]);
-
-  // Grow with the text, from one line up to four: by the engine itself where it sizes a field to
-  // its content (the style sheet), otherwise measured here with one layout per change of the text.
-  const grownFor = useRef(0);
+  // The field holds its own text as the user types, so a key press re-renders nothing here; the
+  // controller's text is written into it only where it differs (the field emptied after a send, a
+  // refused message put back, the field drawn again after multi-select).
   useLayoutEffect(() => {
     const element = field.current;
-    if (!element || SIZES_ITSELF) return;
-    // A longer text only needs its height read; a shorter one may need fewer lines.
-    if (text.length < grownFor.current) element.style.height = 'auto';
-    grownFor.current = text.length;
-    const max = INPUT_MAX_LINES * LINE_PX + PADDING_PX;
-    const content = element.scrollHeight;
-    const height = `${Math.min(content, max)}px`;
-    const overflow = content > max ? 'auto' : 'hidden';
-    // Written only when they change, so the frame has no second layout to do.
-    if (element.style.height !== height) element.style.height = height;
-    if (element.style.overflowY !== overflow) element.style.overflowY = overflow;
-  }, [text]);
+    if (!element) return;
+    controller.attach(element);
+    let grownFor = 0;
+    const stop = reaction(
+      () => controller.text,
+      (text) => {
+        if (element.value !== text) element.value = text;
+        if (!SIZES_ITSELF) grownFor = fitToText(element, grownFor);
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      controller.attach(null);
+    };
+  }, [controller]);
 
   const send = () => {
     if (controller.text === '') return;
@@ -91,8 +109,9 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
           ref={field}
           className={styles.field}
           rows={1}
-          value={text}
-          placeholder="输入消息"
+          // The hint only shows on an empty field; without it there, the engine has no hint to hide
+          // again at each key press.
+          placeholder={hasText ? undefined : '输入消息'}
           aria-label="输入消息"
           enterKeyHint="send"
           onChange={onChange}
@@ -101,7 +120,7 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
             if (controller.morePanelOpen) controller.toggleMorePanel();
           }}
         />
-        {text !== '' ? (
+        {hasText ? (
           <button type="button" className={styles.send} onClick={send}>
             发送
           </button>

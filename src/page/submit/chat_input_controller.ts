@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 /**
  * The text of the chat's input field and its panels. It owns the text (so a refused message can be
@@ -14,10 +14,16 @@ export class ChatInputController {
     makeObservable(this, {
       text: observable,
       morePanelOpen: observable,
+      hasText: computed,
       setText: action,
       toggleMorePanel: action,
       closeAllPanels: action,
     });
+  }
+
+  /** Whether the field holds text: what the input bar draws changes only with this, not with each key. */
+  get hasText(): boolean {
+    return this.text !== '';
   }
 
   setText(text: string): void {

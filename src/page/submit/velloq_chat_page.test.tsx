@@ -303,6 +303,8 @@ describe('the chat screen', () => {
     await act(async () => {});
     expect(screen.getAllByText('你好')).toHaveLength(1);
     expect(field().value).toBe('');
+    // The hint is back on the emptied field.
+    expect(field().placeholder).toBe('输入消息');
     expect(screen.queryByRole('button', { name: '发送' })).toBeNull();
     await user.type(field(), '第二条{Enter}');
     await act(async () => {});
@@ -356,10 +358,12 @@ describe('the chat screen', () => {
     expect(fake.im.sent.filter((m) => m.type === 'text')).toHaveLength(1);
   });
 
-  it('long press: text has copy, delete and multi-select; the card has no menu', async () => {
+  it('long press: text has copy, delete and multi-select, which keeps the typed text; the card has no menu', async () => {
     fake.im.seedHistory(PEER, 2);
     fake.im.receive({ from: PEER, type: 'custom', payload: { data: '', description: '', extension: '' } });
     await openChat();
+    const user = userEvent.setup();
+    await user.type(field(), '草稿');
     fireEvent.contextMenu(screen.getByRole('button', { name: /法务名片/ }));
     expect(screen.queryByRole('menu')).toBeNull();
     fireEvent.contextMenu(screen.getByText('消息 1'));
@@ -369,7 +373,6 @@ describe('the chat screen', () => {
         .getAllByRole('menuitem')
         .map((b) => b.textContent),
     ).toEqual(['复制', '删除', '多选']);
-    const user = userEvent.setup();
     await user.click(within(menu).getByRole('menuitem', { name: '删除' }));
     await act(async () => {});
     expect(screen.queryByText('消息 1')).toBeNull();
@@ -383,7 +386,9 @@ describe('the chat screen', () => {
     expect(screen.getByRole('button', { name: '法务电话' })).toBeTruthy();
     expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: '取消' }));
-    expect(field()).toBeTruthy();
+    // The input comes back with what the user had typed.
+    expect(field().value).toBe('草稿');
+    expect(screen.getByRole('button', { name: '发送' })).toBeTruthy();
   });
 
   it('forwarding offers the service conversations and sends to the chosen one', async () => {
