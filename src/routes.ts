@@ -1,6 +1,7 @@
 // Where the code of each kind of route lives. Every page but the start-up page is loaded the first
 // time it is opened (or preloaded), so the first bundle holds only what the first screen needs.
 import type { LoginPageViewModel } from './page/login/login_page_view_model';
+import type { VlqChatBaseState } from './page/submit/vlq_chat_base';
 import { platform } from './platform/platform';
 import { pages } from './utils/pages';
 
@@ -43,7 +44,14 @@ export function defineRoutes(): void {
   });
   pages.define('chat', {
     routeKind: 'page',
-    load: () => import('./page/submit/velloq_chat_page').then((m) => m.velloqChatVV),
+    load: () =>
+      import('./page/submit/velloq_chat_page').then((m) => {
+        chatScreenState = m.VlqChatBaseState;
+        return m.velloqChatVV;
+      }),
+    // The conversation opens with the tap, so its newest messages are on their way while the page
+    // is being built (the code is there: it is fetched when the chip is drawn).
+    model: (props) => chatScreenState && new chatScreenState(props.serviceTencentId),
   });
   pages.define('information', {
     routeKind: 'page',
@@ -83,6 +91,7 @@ export function defineRoutes(): void {
 }
 
 let loginModelType: typeof LoginPageViewModel | undefined;
+let chatScreenState: typeof VlqChatBaseState | undefined;
 
 function loginShowsBack(): boolean {
   if (!loginModelType) return false;

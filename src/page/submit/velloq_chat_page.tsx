@@ -123,3 +123,5 @@ function VelloqChatVV(props: VelloqChatVVProps) {
 
 /** The chat page (a route of kind 'chat'). */
 export const velloqChatVV = VelloqChatVV;
+/** The screen's state, which the route makes as it opens. */
+export { VlqChatBaseState } from './vlq_chat_base';

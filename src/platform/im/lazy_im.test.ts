@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeIm } from './fake_im';
 import { LazyIm } from './lazy_im';
 import { ImCode, type ImError, type ImInitOptions } from './types';
@@ -78,5 +78,25 @@ describe('messaging code loaded on first use', () => {
     expect(loads()).toBe(2);
     expect(inner.inits.map((o) => o.sdkAppId)).toEqual([2]);
     expect(im.ready).toBe(true);
+  });
+
+  // A caller that starts requests and then does a long piece of work of its own (the chat page is
+  // built right after its conversation asks for its history) gets its requests out first.
+  it.each([
+    ['login', (im: LazyIm) => im.login('me', 'sig')],
+    ['getHistory', (im: LazyIm) => im.getHistory('adviser', null, 20)],
+    ['send', (im: LazyIm) => im.send(im.createTextMessage('adviser', 'hello'))],
+    ['markRead', (im: LazyIm) => im.markRead('adviser')],
+    ['getProfiles', (im: LazyIm) => im.getProfiles(['adviser'])],
+    ['deleteMessages', (im: LazyIm) => im.deleteMessages([])],
+    ['getConversations', (im: LazyIm) => im.getConversations()],
+  ] as const)('once the code is there, %s reaches the service in the caller’s turn', async (name, call) => {
+    const inner = new FakeIm();
+    const { im } = lazyOver(inner);
+    await im.login('me', 'sig');
+    const reached = vi.spyOn(inner, name);
+    const answer = call(im);
+    expect(reached).toHaveBeenCalledTimes(1);
+    await answer;
   });
 });

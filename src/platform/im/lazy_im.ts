@@ -12,8 +12,10 @@ import {
 /**
  * The messaging service with its code loaded on first use, so that it stays out of the first
  * bundle. Operations that talk to the service wait for the code; `init` is applied once it is there
- * (in call order). The create operations need the code: they come after a sign-in, which waited for
- * it, and before that they fail with `ImCode.notInitialised`. Code that fails to arrive fails the
+ * (in call order). Once the code is there an operation reaches the service in the caller's turn, so
+ * a request goes out before whatever the caller does next (the chat's first page of history before
+ * the chat page is drawn). The create operations need the code: they come after a sign-in, which
+ * waited for it, and before that they fail with `ImCode.notInitialised`. Code that fails to arrive fails the
  * waiting operations with `ImCode.notReady` and is loaded again by the next one.
  */
 export class LazyIm implements ImService {
@@ -46,31 +48,31 @@ export class LazyIm implements ImService {
   }
 
   async login(userId: string, userSig: string): Promise<void> {
-    return (await this.service()).login(userId, userSig);
+    return (this.inner ?? (await this.service())).login(userId, userSig);
   }
 
   async getHistory(...args: Parameters<ImService['getHistory']>) {
-    return (await this.service()).getHistory(...args);
+    return (this.inner ?? (await this.service())).getHistory(...args);
   }
 
   async send(message: ImMessage): Promise<ImMessage> {
-    return (await this.service()).send(message);
+    return (this.inner ?? (await this.service())).send(message);
   }
 
   async markRead(peer: string): Promise<void> {
-    return (await this.service()).markRead(peer);
+    return (this.inner ?? (await this.service())).markRead(peer);
   }
 
   async getProfiles(userIds: readonly string[]) {
-    return (await this.service()).getProfiles(userIds);
+    return (this.inner ?? (await this.service())).getProfiles(userIds);
   }
 
   async deleteMessages(messages: readonly ImMessage[]): Promise<void> {
-    return (await this.service()).deleteMessages(messages);
+    return (this.inner ?? (await this.service())).deleteMessages(messages);
   }
 
   async getConversations() {
-    return (await this.service()).getConversations();
+    return (this.inner ?? (await this.service())).getConversations();
   }
 
   createTextMessage(...args: Parameters<ImService['createTextMessage']>) {

@@ -13,6 +13,7 @@ interface TestPages {
   detail: { id: number };
   confirm: { text: string };
   missing: Record<string, never>;
+  withModel: { id: number };
 }
 
 const List = () => <p>the list</p>;
@@ -302,6 +303,62 @@ describe('PageTable.openWithModel', () => {
     expect(table.openWithModel('missing', {}, model)).toBeNull();
     expect(model.inits).toBe(0);
     expect(navigator.registry.isRegistered(DetailModel)).toBe(false);
+  });
+});
+
+/** The models registered when each `WithModel` page drew (`null`: none). */
+const drawnWith: (DetailModel | null)[] = [];
+
+function WithModel({ id }: { id: number }) {
+  drawnWith.push(navigator.registry.isRegistered(DetailModel) ? navigator.registry.find(DetailModel) : null);
+  return <p>with model {id}</p>;
+}
+
+describe('a route kind with its own model', () => {
+  /** A kind whose model is made as it opens; its page notes whether the model was there when it drew. */
+  function defineWithModel(make: (id: number) => DetailModel | undefined) {
+    const made: { id: number; model: DetailModel }[] = [];
+    drawnWith.length = 0;
+    table.define('withModel', {
+      routeKind: 'page',
+      load: async () => WithModel,
+      model: ({ id }) => {
+        const model = make(id);
+        if (model) made.push({ id, model });
+        return model;
+      },
+    });
+    return { made, drawnWith };
+  }
+
+  it('makes the model as the route opens, before the route draws, and closes it with the route', async () => {
+    setUp();
+    const { made, drawnWith } = defineWithModel(() => new DetailModel());
+    await table.preload('withModel');
+    act(() => {
+      void table.open('withModel', { id: 7 });
+    });
+    expect(await screen.findByText('with model 7')).toBeTruthy();
+    expect(made.map(({ id }) => id)).toEqual([7]);
+    const [{ model }] = made;
+    expect(model.inits).toBe(1);
+    expect(drawnWith[0]).toBe(model);
+    // The newest page is of this kind: nothing opens, and no second model is made.
+    expect(table.open('withModel', { id: 8 })).toBeNull();
+    expect(made).toHaveLength(1);
+    act(() => navigator.back());
+    expect(model.closes).toBe(1);
+    expect(navigator.registry.isRegistered(DetailModel)).toBe(false);
+  });
+
+  it('leaves the model to the page when the kind makes none', async () => {
+    setUp();
+    const { drawnWith } = defineWithModel(() => undefined);
+    await act(async () => {
+      void table.open('withModel', { id: 1 });
+    });
+    expect(screen.getByText('with model 1')).toBeTruthy();
+    expect(drawnWith[0]).toBeNull();
   });
 });
 

@@ -31,6 +31,12 @@ interface Definition<P> {
   readonly load: RouteLoader<P>;
   /** Route options worked out from the props (for example a page that refuses the system back action). */
   readonly options?: (props: P) => RouteOptions;
+  /**
+   * A view-model made as a route of this kind opens, before the route is drawn, and registered
+   * under that route as `openWithModel` does, so that what it starts is on its way while the page
+   * is being built; the page's own `useViewModel` then finds it. `undefined` leaves it to the page.
+   */
+  readonly model?: (props: P) => ViewModel | undefined;
 }
 
 interface Entry<P> extends Definition<P> {
@@ -116,9 +122,15 @@ export class PageTable<Props extends { [K in keyof Props]: object }> {
     const element = createElement(entry.component, props);
     const merged = { ...entry.options?.(props), ...options };
     const navigator = this.navigator();
-    if (entry.routeKind === 'dialog') return navigator.showDialog<R>(element, merged, code);
-    if (entry.routeKind === 'sheet') return navigator.showBottomSheet<R>(element, merged, code);
-    return navigator.push<R>(element, merged, code);
+    const closed =
+      entry.routeKind === 'dialog'
+        ? navigator.showDialog<R>(element, merged, code)
+        : entry.routeKind === 'sheet'
+          ? navigator.showBottomSheet<R>(element, merged, code)
+          : navigator.push<R>(element, merged, code);
+    const model = closed && entry.model?.(props);
+    if (model) navigator.registry.register(model);
+    return closed;
   }
 
   /**
