@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { type ListRange, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { platform } from '../../platform/platform';
-import type { ChatConversation, ChatItem } from './chat_conversation';
+import { type ChatConversation, type ChatItem, HISTORY_PAGE_SIZE } from './chat_conversation';
 import { launchableFileUrl, safeMediaUrl } from './chat_links';
 import styles from './chat_message_list.module.css';
 import { fileSizeText, type MessageView } from './chat_message_view';
@@ -330,18 +330,22 @@ export interface ChatMessageListProps {
   readonly onCopy: (text: string) => void;
 }
 
-/** How long the list must have drawn the same rows before older ones may be put on top. */
+/** How long the list must have drawn the same rows before older ones may be put on top near its top. */
 const REST_MS = 100;
 
 /**
  * The rows the list draws. Older rows put on top while the list is still placing rows it has just
- * drawn (a jump to the top, with a page asked for earlier arriving at that moment) throw off its
- * keeping the row in view in place, so a change that puts rows on top is taken once the list has
- * drawn the same rows for `REST_MS`; every other change is taken at once.
+ * drawn near its top (a jump to the top, with a page asked for earlier arriving at that moment; the
+ * first pages at the opening) throw off its keeping the row in view in place, so there a change that
+ * puts rows on top is taken once the list has drawn the same rows for `REST_MS`. Where the rows drawn
+ * are far below the oldest loaded one (`farBelowTop`: a page asked for ahead of a fling, arriving
+ * while the fling goes on) the rows go on top at once, so the fling does not stop at the top waiting
+ * for a page that is already there. Every other change is taken at once.
  */
-function useRowsOnTopAtRest(
+export function useRowsOnTopAtRest(
   items: readonly ChatItem[],
   first: number,
+  farBelowTop: (shownFirst: number) => boolean,
 ): [readonly ChatItem[], number, () => void] {
   const [shown, setShown] = useState({ items, first });
   const lastMove = useRef(0);
@@ -356,7 +360,7 @@ function useRowsOnTopAtRest(
     }
     let pending = 0;
     const wait = () => {
-      if (performance.now() - lastMove.current < REST_MS) {
+      if (!farBelowTop(shown.first) && performance.now() - lastMove.current < REST_MS) {
         pending = requestAnimationFrame(wait);
         return;
       }
@@ -364,7 +368,7 @@ function useRowsOnTopAtRest(
     };
     pending = requestAnimationFrame(wait);
     return () => cancelAnimationFrame(pending);
-  }, [items, first, shown]);
+  }, [items, first, shown, farBelowTop]);
   return [shown.items, shown.first, noteMove];
 }
 
@@ -377,8 +381,31 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
   const { conversation } = props;
   const list = useRef<VirtuosoHandle>(null);
   const frame = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
+    scroller.current = element instanceof HTMLElement ? element : null;
+  }, []);
   const [menu, setMenu] = useState<MenuState | null>(null);
-  const [items, first, noteMove] = useRowsOnTopAtRest(conversation.items, conversation.firstItemIndex);
+  // The rows drawn, by the list's own index (from `rangeChanged`).
+  const range = useRef<ListRange | null>(null);
+  // The screen more than its own height below the top of the list, and the rows drawn starting more
+  // than a page below the oldest loaded row. The scroll position is read as it is now, so a jump to
+  // the top counts at once, before the list has reported the rows it draws there.
+  const farBelowTop = useCallback((shownFirst: number) => {
+    const element = scroller.current;
+    const drawn = range.current;
+    return (
+      element !== null &&
+      drawn !== null &&
+      element.scrollTop >= element.clientHeight &&
+      drawn.startIndex - shownFirst >= HISTORY_PAGE_SIZE
+    );
+  }, []);
+  const [items, first, noteMove] = useRowsOnTopAtRest(
+    conversation.items,
+    conversation.firstItemIndex,
+    farBelowTop,
+  );
   const multiSelect = conversation.multiSelect;
   const selected = conversation.selected;
   const peerAvatar = useAvatar(safeMediaUrl(conversation.peerProfile?.avatar), PEER_AVATAR);
@@ -407,7 +434,6 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
   // after the last page came in) throws off its keeping the row in view in place, so each ask waits
   // a few frames and looks again (a page that brought nothing, or failed, is not asked for again
   // until the list moves).
-  const range = useRef<ListRange | null>(null);
   const pending = useRef(0);
   const askSoon = useCallback(() => {
     if (pending.current !== 0) return;
@@ -450,6 +476,7 @@ export const ChatMessageList = observer(function ChatMessageList(props: ChatMess
       {conversation.firstPageLoaded && (
         <Virtuoso
           ref={list}
+          scrollerRef={scrollerRef}
           className={styles.scroller}
           data={items}
           firstItemIndex={first}
