@@ -171,6 +171,7 @@ class ScriptedChat implements SdkChat {
     return {};
   }
   async getUserProfile(options: { userIDList: string[] }) {
+    this.calls.push(`getUserProfile ${options.userIDList.join(',')}`);
     return {
       data: [
         ...options.userIDList.map((id) => ({
@@ -508,6 +509,23 @@ describe('SDK messages', () => {
       { peer: 'lawyer_1', nick: '王律师', avatar: '', lastMessage: null },
       { peer: 'friend', nick: '', avatar: '', lastMessage: null },
     ]);
+  });
+});
+
+describe('SDK calls in the caller’s turn', () => {
+  // The chat asks for its read mark, the peer's profile and its newest messages as its page opens,
+  // then builds the page: once the SDK is ready, the calls reach it before that work.
+  it('marks read, reads profiles and asks for history at once when the SDK is ready', async () => {
+    seed(2);
+    await signIn();
+    chat.calls.length = 0;
+    const answers = [
+      im.markRead('lawyer_1'),
+      im.getProfiles(['lawyer_1']),
+      im.getHistory('lawyer_1', null, 20),
+    ];
+    expect(chat.calls).toEqual(['setMessageRead C2Clawyer_1', 'getUserProfile lawyer_1', 'getMessageList -']);
+    await Promise.all(answers);
   });
 });
 

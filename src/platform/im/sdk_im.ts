@@ -80,6 +80,8 @@ export class SdkIm extends MessageDrafts implements ImService {
   readonly readyChanged = this.gate.changed;
 
   private sdk: Promise<{ ns: SdkNamespace; chat: SdkChat }> | null = null;
+  /** What `sdk` resolved with, once it has. */
+  private created: { ns: SdkNamespace; chat: SdkChat } | undefined;
   private listener: ImConnectionListener = {};
   private self = '';
   private readonly known = new Map<string, SdkMessage>();
@@ -116,7 +118,8 @@ export class SdkIm extends MessageDrafts implements ImService {
       const chat = ns.create({ SDKAppID: options.sdkAppId });
       chat.setLogLevel(options.logLevel);
       this.listen(ns, chat);
-      return { ns, chat };
+      this.created = { ns, chat };
+      return this.created;
     });
     this.sdk.catch((error) => console.warn(`[im] the messaging SDK did not load: ${String(error)}`));
   }
@@ -126,6 +129,14 @@ export class SdkIm extends MessageDrafts implements ImService {
     return this.sdk.catch(() => {
       throw new ImError(ImCode.notInitialised, 'the messaging SDK did not load');
     });
+  }
+
+  /**
+   * The SDK instance when it is ready now, so that an operation calls the SDK in its caller's turn
+   * (the chat asks for its newest messages before its page is built), else `undefined`.
+   */
+  private readyNow(): { ns: SdkNamespace; chat: SdkChat } | undefined {
+    return this.gate.ready ? this.created : undefined;
   }
 
   /** The SDK instance once it is ready. */
@@ -288,7 +299,7 @@ export class SdkIm extends MessageDrafts implements ImService {
   }
 
   async getHistory(peer: string, before: ImMessage | null, count: number): Promise<ImHistoryPage> {
-    const { ns, chat } = await this.readyChat();
+    const { ns, chat } = this.readyNow() ?? (await this.readyChat());
     const wanted = Math.max(1, Math.min(HISTORY_PAGE_MAX, Math.floor(count) || 1));
     const conversationID = `${ns.TYPES.CONV_C2C}${peer}`;
     const collected: { message: ImMessage; raw: SdkMessage }[] = [];
@@ -421,7 +432,7 @@ export class SdkIm extends MessageDrafts implements ImService {
   }
 
   async markRead(peer: string): Promise<void> {
-    const { ns, chat } = await this.readyChat();
+    const { ns, chat } = this.readyNow() ?? (await this.readyChat());
     try {
       await chat.setMessageRead({ conversationID: `${ns.TYPES.CONV_C2C}${peer}` });
     } catch (error) {
@@ -430,7 +441,7 @@ export class SdkIm extends MessageDrafts implements ImService {
   }
 
   async getProfiles(userIds: readonly string[]): Promise<ImProfile[]> {
-    const { chat } = await this.readyChat();
+    const { chat } = this.readyNow() ?? (await this.readyChat());
     let reply: unknown;
     try {
       reply = await chat.getUserProfile({ userIDList: [...userIds] });
@@ -447,7 +458,7 @@ export class SdkIm extends MessageDrafts implements ImService {
   }
 
   async deleteMessages(messages: readonly ImMessage[]): Promise<void> {
-    const { chat } = await this.readyChat();
+    const { chat } = this.readyNow() ?? (await this.readyChat());
     const list = messages.map((m) => this.known.get(m.id)).filter((m): m is SdkMessage => m !== undefined);
     if (list.length === 0) return;
     try {
@@ -459,7 +470,7 @@ export class SdkIm extends MessageDrafts implements ImService {
   }
 
   async getConversations(): Promise<ImConversation[]> {
-    const { ns, chat } = await this.readyChat();
+    const { ns, chat } = this.readyNow() ?? (await this.readyChat());
     let reply: unknown;
     try {
       reply = await chat.getConversationList();
